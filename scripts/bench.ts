@@ -1,0 +1,20 @@
+// `npm run bench`: runs every benchmark and prints one line each: the measured figure
+// and its ratio to the budget it is held to.
+import { BENCHMARKS } from '../bench/index';
+import { buildSite } from './build';
+
+await buildSite({ quiet: true });
+let over = 0;
+for (const b of BENCHMARKS) {
+  try {
+    const value = await b.run();
+    const ratio = value / b.budget;
+    if (ratio > 1) over += 1;
+    console.log(`${b.name}: ${value.toFixed(3)} ${b.unit} (${ratio.toFixed(2)} of the ${b.budget} ${b.unit} budget)`);
+  } catch (err) {
+    over += 1;
+    console.log(`${b.name}: failed (${(err as Error).message})`);
+  }
+}
+if (!BENCHMARKS.length) console.log('no benchmarks yet');
+process.exitCode = over ? 1 : 0;

@@ -1,0 +1,109 @@
+// Builds the site into dist/: every page script as its own classic script, the style
+// sheets, fonts, pictures, language packs and data files, and index.html listing them
+// in page order with a content-hash version query.
+import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
+import { buildLocales } from './locales';
+import { buildDataFiles } from './data-files';
+
+export interface BuildOptions {
+  outDir?: string;
+  /** Development build: readable bundles and the development flag set. */
+  dev?: boolean;
+  quiet?: boolean;
+}
+
+/** Settings baked into the scripts at build time (read through `buildSettings()`). */
+export function buildDefines(dev: boolean): Record<string, string> {
+  const settings = {
+    // The app's public web origin, which the Android shell sends "/api/" requests to.
+    apiBase: process.env.KELVO_API_BASE || 'https://kelvo.app',
+    dev,
+  };
+  return { __KELVO_BUILD__: JSON.stringify(settings) };
+}
+
+const FONT_FILES: Array<[string, string]> = [
+  ['@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-400-normal.woff2', 'plex-arabic-arabic-400.woff2'],
+  ['@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-700-normal.woff2', 'plex-arabic-arabic-700.woff2'],
+  ['@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-400-normal.woff2', 'plex-arabic-latin-400.woff2'],
+  ['@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-700-normal.woff2', 'plex-arabic-latin-700.woff2'],
+  ['@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-400-normal.woff2', 'plex-arabic-latin-ext-400.woff2'],
+  ['@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-700-normal.woff2', 'plex-arabic-latin-ext-700.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-400-normal.woff2', 'plex-mono-latin-400.woff2'],
+  ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-700-normal.woff2', 'plex-mono-latin-700.woff2'],
+];
+
+function hashOf(file: string): string {
+  return createHash('sha1').update(readFileSync(file)).digest('hex').slice(0, 10);
+}
+
+export async function buildSite(options: BuildOptions = {}): Promise<string> {
+  const outDir = resolve(options.outDir ?? 'dist');
+  const dev = options.dev ?? false;
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'js'), { recursive: true });
+
+  const bundled = [...PAGE_SCRIPTS, ...STANDALONE_SCRIPTS].filter((s) => s.entry && existsSync(s.entry));
+  const entryPoints: Record<string, string> = {};
+  for (const s of bundled) entryPoints[s.name] = s.entry;
+  await build({
+    entryPoints,
+    outdir: join(outDir, 'js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: !dev,
+    sourcemap: dev ? 'inline' : false,
+    legalComments: 'none',
+    charset: 'utf8',
+    define: buildDefines(dev),
+    logLevel: options.quiet ? 'error' : 'warning',
+  });
+
+  mkdirSync(join(outDir, 'locales'), { recursive: true });
+  buildLocales(join(outDir, 'locales'));
+  buildDataFiles(outDir);
+
+  mkdirSync(join(outDir, 'styles'), { recursive: true });
+  const sheets = STYLE_SHEETS.filter((n) => existsSync(`styles/${n}.css`));
+  for (const n of sheets) cpSync(`styles/${n}.css`, join(outDir, 'styles', `${n}.css`));
+
+  mkdirSync(join(outDir, 'fonts'), { recursive: true });
+  for (const [from, to] of FONT_FILES) cpSync(join('node_modules', from), join(outDir, 'fonts', to));
+  if (existsSync('assets')) cpSync('assets', join(outDir, 'assets'), { recursive: true });
+  if (existsSync('public')) cpSync('public', outDir, { recursive: true });
+
+  const v = (rel: string) => `${rel}?v=${hashOf(join(outDir, rel))}`;
+  const scriptTag = (rel: string) => `<script src="${v(rel)}"></script>`;
+  const pageTags: string[] = [];
+  let recoveryTag = '';
+  for (const s of PAGE_SCRIPTS) {
+    if (s.name === '@locales/index') {
+      if (existsSync(join(outDir, 'locales/index.js'))) pageTags.push(scriptTag('locales/index.js'));
+      continue;
+    }
+    if (!s.entry || !existsSync(s.entry)) continue;
+    const tag = scriptTag(`js/${s.name}.js`);
+    if (s.name === 'recovery') recoveryTag = tag;
+    else pageTags.push(tag);
+  }
+  const styleTags = sheets.map((n) => `<link rel="stylesheet" href="${v(`styles/${n}.css`)}">`);
+  const html = readFileSync('src/index.html', 'utf8')
+    .replace('<!--STYLES-->', styleTags.join('\n'))
+    .replace('<!--SCRIPTS-->', pageTags.join('\n'))
+    .replace('<!--RECOVERY-SCRIPT-->', recoveryTag);
+  writeFileSync(join(outDir, 'index.html'), html);
+  if (!options.quiet) console.log(`built ${bundled.length} scripts, ${sheets.length} style sheets into ${outDir}`);
+  return outDir;
+}
+
+// Run as a script: `node scripts/run.mjs scripts/build.ts [--dev] [--out DIR]`.
+if (process.argv[1] && /build\.ts$/.test(process.argv[1])) {
+  const args = process.argv.slice(2);
+  const outIdx = args.indexOf('--out');
+  await buildSite({ dev: args.includes('--dev'), outDir: outIdx >= 0 ? args[outIdx + 1] : undefined });
+}

@@ -1,0 +1,95 @@
+// What the core and the study plan call in the study tools, the rewards and the
+// companion suite. Each is looked up at the moment of use and may be missing.
+import type { DayStats, HeroFigureState } from './core';
+
+export interface VzoFocus {
+  remaining(taskId?: string): number;
+  startTask?(taskId: string): void;
+  open?(...args: unknown[]): void;
+  state?(): unknown;
+}
+
+export interface FlashCard {
+  id: string;
+  q: string;
+  a: string;
+  deck: string;
+  ef: number;
+  iv: number;
+  n: number;
+  due: string;
+  lapses: number;
+}
+
+export interface VzoCards {
+  open(): void;
+  state(): { v: number; cards: Record<string, FlashCard>; made: number };
+  add(pairs: Array<{ q: string; a: string }>, deck?: string): number;
+  study(deck: string): void;
+}
+
+export interface VzoNotes {
+  seed(id: string, text: string): boolean;
+  open(id: string): void;
+}
+
+export interface VzoNotesHub {
+  render(): void;
+}
+
+export interface LevelInfo {
+  xp: number;
+  lv: number;
+  cur: number;
+  next: number;
+  pct: number;
+  togo: number;
+}
+
+export interface VzoFeatures {
+  levelInfo(): LevelInfo;
+  toast?(text: string): void;
+  [extra: string]: unknown;
+}
+
+export interface VzoRpg {
+  label(key: string, values?: Record<string, string | number>): string;
+  todayHTML(day: number, stats: DayStats): string;
+  wire(): void;
+  onTaskDone(taskId: string, minutes: number, day: number): void;
+  onTaskUndone(): void;
+  onFocusDone?(...args: unknown[]): void;
+  onCardReview?(...args: unknown[]): void;
+}
+
+export interface VzoCoins {
+  task(taskId: string): number;
+  day(dateKey: string): number;
+  sprint(from: number, to: number): number;
+  give?(...args: unknown[]): number;
+  KEY?: string;
+  state?(): unknown;
+}
+
+export interface VzoPets {
+  task(): number;
+}
+
+export interface VzoShield {
+  protects(dateKey: string): boolean;
+  KEY?: string;
+  state?(): unknown;
+}
+
+export interface VzoPet {
+  state(): HeroFigureState;
+  open(): void;
+}
+
+export interface VzoSuite {
+  resyncAlarms(): boolean | Promise<boolean>;
+}
+
+export interface VzoDial {
+  open(time: string, done: (picked: string) => void): void;
+}

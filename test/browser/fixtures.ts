@@ -1,0 +1,41 @@
+// Shared fixtures of the browser tests: a page on the test server whose storage can be
+// seeded before the app's first start, and the fake Android shell.
+import { test as base, expect, type Page } from '@playwright/test';
+import { FakeShell, type FakeShellConfig } from '../support/fake-shell';
+
+export interface OpenOptions {
+  /** Storage entries written before the app first loads (values stored as given, objects as JSON). */
+  storage?: Record<string, unknown>;
+  /** Path and query to open, "/" by default. */
+  path?: string;
+  /** Wait until the first full render has painted the brand line (default true). */
+  waitForRender?: boolean;
+}
+
+export async function seedStorage(page: Page, storage: Record<string, unknown>): Promise<void> {
+  await page.goto('/__blank');
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+  }, storage);
+}
+
+/** Opens the app, optionally with seeded storage, and waits for its first render. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  if (options.storage) await seedStorage(page, options.storage);
+  await page.goto(options.path ?? '/');
+  if (options.waitForRender !== false) {
+    await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
+  }
+}
+
+export const test = base.extend<{ shellConfig: FakeShellConfig; shell: FakeShell }>({
+  shellConfig: [{}, { option: true }],
+  shell: async ({ page, shellConfig }, use) => {
+    const shell = new FakeShell(shellConfig);
+    await shell.attach(page);
+    await use(shell);
+  },
+});
+
+export { expect };
