@@ -14,6 +14,8 @@ export interface BuildOptions {
   /** Development build: readable bundles and the development flag set. */
   dev?: boolean;
   quiet?: boolean;
+  /** Write the rest of the site when a script fails to build (the failure is still printed). */
+  keepGoing?: boolean;
 }
 
 /** Settings baked into the scripts at build time (read through `buildSettings()`). */
@@ -48,21 +50,31 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   mkdirSync(join(outDir, 'js'), { recursive: true });
 
   const bundled = [...PAGE_SCRIPTS, ...STANDALONE_SCRIPTS].filter((s) => s.entry && existsSync(s.entry));
-  const entryPoints: Record<string, string> = {};
-  for (const s of bundled) entryPoints[s.name] = s.entry;
-  await build({
-    entryPoints,
-    outdir: join(outDir, 'js'),
-    bundle: true,
-    format: 'iife',
-    target: 'es2020',
-    minify: !dev,
-    sourcemap: dev ? 'inline' : false,
-    legalComments: 'none',
-    charset: 'utf8',
-    define: buildDefines(dev),
-    logLevel: options.quiet ? 'error' : 'warning',
-  });
+  // Each script is bundled on its own, so a fault in one names that script alone.
+  const failures: string[] = [];
+  const built = new Set<string>();
+  await Promise.all(
+    bundled.map(async (s) => {
+      try {
+        await build({
+          entryPoints: [s.entry],
+          outfile: join(outDir, 'js', `${s.name}.js`),
+          bundle: true,
+          format: 'iife',
+          target: 'es2020',
+          minify: !dev,
+          sourcemap: dev ? 'inline' : false,
+          legalComments: 'none',
+          charset: 'utf8',
+          define: buildDefines(dev),
+          logLevel: options.quiet ? 'silent' : 'error',
+        });
+        built.add(s.name);
+      } catch (err) {
+        failures.push(`${s.entry}: ${(err as Error).message.split('\n').slice(0, 6).join('\n')}`);
+      }
+    }),
+  );
 
   mkdirSync(join(outDir, 'locales'), { recursive: true });
   buildLocales(join(outDir, 'locales'));
@@ -86,7 +98,7 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
       if (existsSync(join(outDir, 'locales/index.js'))) pageTags.push(scriptTag('locales/index.js'));
       continue;
     }
-    if (!s.entry || !existsSync(s.entry)) continue;
+    if (!built.has(s.name)) continue;
     const tag = scriptTag(`js/${s.name}.js`);
     if (s.name === 'recovery') recoveryTag = tag;
     else pageTags.push(tag);
@@ -97,7 +109,12 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     .replace('<!--SCRIPTS-->', pageTags.join('\n'))
     .replace('<!--RECOVERY-SCRIPT-->', recoveryTag);
   writeFileSync(join(outDir, 'index.html'), html);
-  if (!options.quiet) console.log(`built ${bundled.length} scripts, ${sheets.length} style sheets into ${outDir}`);
+  if (!options.quiet) console.log(`built ${built.size} scripts, ${sheets.length} style sheets into ${outDir}`);
+  if (failures.length) {
+    const message = `${failures.length} script(s) failed to build:\n${failures.join('\n')}`;
+    if (!options.keepGoing) throw new Error(message);
+    console.error(message);
+  }
   return outDir;
 }
 
@@ -105,5 +122,9 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
 if (process.argv[1] && /build\.ts$/.test(process.argv[1])) {
   const args = process.argv.slice(2);
   const outIdx = args.indexOf('--out');
-  await buildSite({ dev: args.includes('--dev'), outDir: outIdx >= 0 ? args[outIdx + 1] : undefined });
+  await buildSite({
+    dev: args.includes('--dev'),
+    keepGoing: args.includes('--keep-going'),
+    outDir: outIdx >= 0 ? args[outIdx + 1] : undefined,
+  });
 }
