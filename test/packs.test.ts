@@ -1,0 +1,59 @@
+// Runs the pack checker over every language pack in locales/ and over the world-language
+// table and the registry derived from it. A registry language whose pack has not been
+// written yet is listed as skipped, not failed.
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { checkLanguageData, checkPack, checkRegistry } from '../scripts/pack-checker';
+import { EN_MOD_KEYS, EN_UI_KEYS, NEWEST_KEYS, REGISTRY_CODES, RTL_CODES, WORLD_CODES } from '../scripts/pack-schema';
+import { readLanguageData, registryFrom } from '../scripts/locales';
+
+const source = (code: string): string | null => {
+  const file = `locales/${code}.json`;
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+};
+const englishSource = source('en');
+const english: unknown = englishSource === null ? null : JSON.parse(englishSource);
+
+describe('the English layout the checker measures against', () => {
+  it('holds the key counts of the English pack', () => {
+    expect(new Set(EN_UI_KEYS).size).toBe(129);
+    expect(EN_UI_KEYS.length).toBe(129);
+    expect(new Set(EN_MOD_KEYS).size).toBe(427);
+    expect(EN_MOD_KEYS.length).toBe(427);
+    const all = new Set([...EN_UI_KEYS.map((k) => `ui.${k}`), ...EN_MOD_KEYS.map((k) => `mod.${k}`)]);
+    expect(NEWEST_KEYS.filter((k) => !all.has(k))).toEqual([]);
+    expect(NEWEST_KEYS.length).toBe(28);
+  });
+
+  it('lists 157 registry codes, every one a world-table code, in world-table order', () => {
+    expect(REGISTRY_CODES.length).toBe(157);
+    expect(WORLD_CODES.length).toBe(187);
+    expect(WORLD_CODES.filter((c) => REGISTRY_CODES.includes(c))).toEqual([...REGISTRY_CODES]);
+  });
+});
+
+describe('world-language table and pack registry', () => {
+  const data = readLanguageData();
+  it.skipIf(!data)('the world table holds its 187 rows with every rule kept', () => {
+    expect(checkLanguageData(data!)).toEqual([]);
+  });
+  it.skipIf(!data)('the registry derived from it keeps the invariants between the two', () => {
+    expect(checkRegistry(registryFrom(data!), { rtl: data!.rtl }, data!.rows, data!.LOCALE_V)).toEqual([]);
+  });
+});
+
+describe('language packs', () => {
+  for (const code of REGISTRY_CODES) {
+    const text = source(code);
+    const name = `${code} is sound`;
+    if (text === null || (code !== 'en' && english === null)) {
+      it.skip(`${name} (no pack yet)`, () => {});
+      continue;
+    }
+    it(name, () => {
+      const pack: unknown = JSON.parse(text);
+      const dir = RTL_CODES.includes(code) ? 'rtl' : 'ltr';
+      expect(checkPack(code, pack, { english, dir, source: text })).toEqual([]);
+    });
+  }
+});
