@@ -14,8 +14,15 @@ export interface DomainEntry {
   en: string;
 }
 
+/** The merged track metadata: track code to its metadata and to its Library group. */
+export interface CatalogMeta {
+  tracks: Record<string, TrackMeta>;
+  groups: Record<string, string>;
+  [extra: string]: unknown;
+}
+
 export interface VzoCat {
-  meta: Record<string, TrackMeta>;
+  meta: CatalogMeta;
   groupOf(track: string): 'de' | 'cy' | 'eg' | 'wl' | 'tech';
   trackLabel(track: string, lang?: string): string;
   trackKind(track: string): 'language' | 'tech';

@@ -34,9 +34,19 @@ export interface PlanTier {
   level: string;
   from: number;
   to: number;
+  /** First and last stage number of the tier. */
+  stages: [number, number];
   name: BilingualText;
   step: BilingualText;
   [extra: string]: unknown;
+}
+
+/** One of the 25 stages of the plan year. */
+export interface PlanStage {
+  n: number;
+  level: string;
+  from: number;
+  to: number;
 }
 
 /** A topic as a pair of an Arabic and an English text. */
@@ -49,7 +59,8 @@ export interface UnitInfo {
   topicEn: string;
   level?: string;
   stage?: number;
-  phase?: number;
+  /** "learn", "apply" or "review". */
+  phase?: string;
 }
 
 export interface GenerationSummary {
@@ -82,10 +93,10 @@ export interface VzoPlan {
   backfillNames(record: unknown): boolean;
   tierOf(day: number): PlanTier;
   levelOfDay(day: number): string;
-  stageOf(day: number): number;
+  stageOf(day: number): PlanStage;
   generate(record: unknown): GenerationSummary | false;
   applied: GenerationSummary | null | false;
-  unitForDay(track: PlanTrack, day: number, second?: boolean): UnitInfo;
+  unitForDay(track: Partial<PlanTrack>, day: number, second?: boolean | number): UnitInfo;
   unitAt(track: Partial<PlanTrack> | string, index: number, lang?: string): UnitInfo;
   topicsOf(track: Partial<PlanTrack> | string): TopicPair[];
   careerCourse(track: Partial<PlanTrack> | string): string;

@@ -1,0 +1,62 @@
+// Page script "plan": publishes the stored plan and its year generator as `VZO_PLAN` and,
+// when a stored plan with tracks exists, rebuilds the year from it before the core loads.
+// Without the study model's year and plan days the module stays inert.
+import { guard } from '../shared/guard';
+import type { GenerationSummary, PlanRecord, VzoPlan } from '../types/plan';
+import { careerCourse, generate, topicsOf, unitAt, unitForDay } from './generator';
+import {
+  backfillNames, commitPlan, KEY, LANGS, LEVELS, levelOfDay, newerThan, readPlan, resolveName, restoreLastGood,
+  savePlan, stageOf, stamp, TECH, TIERS, tierOf, trackName,
+} from './plan-record';
+
+/** Runs the generator through the published object, so a replaced `generate` is the one used. */
+const regenerate = (record: unknown): GenerationSummary | false => {
+  const plan = globalThis.VZO_PLAN;
+  return (plan && typeof plan.generate === 'function' ? plan.generate : generate)(record);
+};
+
+export function createPlanApi(): VzoPlan {
+  return {
+    KEY,
+    LANGS,
+    TECH,
+    LEVELS,
+    TIERS,
+    read: readPlan,
+    save: (record: PlanRecord) => savePlan(record, regenerate),
+    commit: (record: PlanRecord) => commitPlan(record, regenerate),
+    stamp: (record: PlanRecord) => stamp(record),
+    newerThan,
+    restoreLastGood: () => restoreLastGood(regenerate),
+    trackName,
+    resolveName,
+    backfillNames,
+    tierOf,
+    levelOfDay,
+    stageOf,
+    generate: (record: unknown) => generate(record),
+    applied: null,
+    unitForDay: (track, day, second) => unitForDay(track, day, second),
+    unitAt,
+    topicsOf,
+    careerCourse,
+  };
+}
+
+/** The generation at load: the stored plan's summary, null without a stored plan, false
+ *  when its tracks all lack an id. */
+export function applyStoredPlan(): GenerationSummary | null | false {
+  const plan = readPlan();
+  if (!plan) return null;
+  return plan.tracks.length ? generate(plan) : false;
+}
+
+function start(): void {
+  const study = globalThis.STUDY;
+  if (!study || !study.YEAR || !study.PLAN) return;
+  const api = createPlanApi();
+  globalThis.VZO_PLAN = api;
+  api.applied = guard(applyStoredPlan, null);
+}
+
+start();
