@@ -142,6 +142,8 @@ interface TextRules {
   english?: string;
   /** The text may open with one blank (a unit that wants a space after the number). */
   leadingBlank?: boolean;
+  /** The text may open or close with a blank where the English text does (a fragment joined to a number). */
+  edgesAsEnglish?: boolean;
   /** The text may carry left-to-right marks, each right before a plus sign. */
   lrmBeforePlus?: boolean;
 }
@@ -151,7 +153,11 @@ export function checkText(path: string, value: unknown, rules: TextRules = {}): 
   if (typeof value !== 'string') return [`${path}: expected a text, found ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value}`];
   const out: string[] = [];
   if (!value.trim()) return [`${path}: empty text`];
-  const body = rules.leadingBlank && /^ \S/.test(value) ? value.slice(1) : value;
+  let body = rules.leadingBlank && /^ \S/.test(value) ? value.slice(1) : value;
+  if (rules.edgesAsEnglish && rules.english !== undefined) {
+    if (/^ /.test(rules.english) && /^ \S/.test(body)) body = body.slice(1);
+    if (/ $/.test(rules.english) && /\S $/.test(body)) body = body.slice(0, -1);
+  }
   if (/^\s|\s$/.test(body)) out.push(`${path}: text begins or ends with a blank`);
   if (CONTROL.test(value)) out.push(`${path}: holds a control character or line break`);
   if (BIDI.test(value)) {
@@ -223,9 +229,12 @@ function checkSectionOrder(pack: Record<string, unknown>, profile: PackProfile, 
 function checkShape(pack: Record<string, unknown>, english: Record<string, unknown>, profile: PackProfile, out: string[]): void {
   const keep = (section: string, keys: string[]) => keys.filter((k) => !profile.omitted.has(`${section}.${k}`));
   const rec = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
+  // Machine-translated packs hold no text with a blank at either end; the English pack
+  // and the hand-written ones may keep one where a fragment meets a number.
   const textRules = (path: string, en: unknown): TextRules => ({
     english: typeof en === 'string' ? en : undefined,
     leadingBlank: profile.kind !== 'machine' && (path === 'ui.h_short' || path === 'ui.m_short'),
+    edgesAsEnglish: profile.kind !== 'machine',
     lrmBeforePlus: profile.kind === 'arabic' && AR_LRM_PLUS_KEYS.includes(path),
   });
   const flat = (section: string, extraKeys: (keys: string[]) => string[] = (k) => k) => {
