@@ -105,6 +105,16 @@ describe('pack checker', () => {
     expect(check('de', pack)).toContain('blockGoals: 24 items, expected 25');
   });
 
+  it('lets a hand-written pack keep a blank where the English fragment has one, never a machine-translated pack', () => {
+    const english = { ...EN, ui: { ...EN.ui, week: 'Week ' } };
+    const pack = danish();
+    pack.ui.week = 'Uge ';
+    expect(checkPack('sv', pack, { english, dir: 'ltr' })).toEqual([]);
+    expect(checkPack('da', pack, { english, dir: 'ltr' })).toContain('ui.week: text begins or ends with a blank');
+    pack.ui.week = ' Uge ';
+    expect(checkPack('sv', pack, { english, dir: 'ltr' })).toContain('ui.week: text begins or ends with a blank');
+  });
+
   it('takes a Spanish pack without res and with modArr before mod', () => {
     const { res, mod, modArr, ...rest } = danish();
     void res;
