@@ -1,4 +1,6 @@
 // Every benchmark that `npm run bench` runs, in the order it prints them.
 import type { Benchmark } from './types';
+import { generateNineTracks, generateTwoTracks, searchCatalogue } from './plan';
 
 export const BENCHMARKS: Benchmark[] = [];
+BENCHMARKS.push(generateTwoTracks, generateNineTracks, searchCatalogue);

@@ -42,19 +42,40 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 // ---------------------------------------------------------------------------------------
 // Search text
 
-/** Characters folded by the search: alef forms, alef maksura, teh marbuta and the
- *  Arabic-Indic digits; the vowel marks, superscript alef and tatweel are dropped. */
-const FOLD: Record<string, string> = { 'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ى': 'ي', 'ة': 'ه' };
-for (let i = 0; i <= 9; i++) FOLD[String.fromCharCode(0x0660 + i)] = String(i);
-const FOLD_RE = /[\u0623\u0625\u0622\u0649\u0629\u0660-\u0669\u064B-\u0652\u0670\u0640]/g;
-const foldChar = (c: string) => FOLD[c] ?? '';
-const SPACE_RE = /\s+/g;
+/** What the search folds each Arabic character into: the alef forms to the plain alef,
+ *  alef maksura to yeh, teh marbuta to heh, Arabic-Indic digits to ASCII digits; the vowel
+ *  and nunation marks, the superscript alef and the tatweel to nothing (0). */
+const FOLD = new Uint16Array(0x671);
+for (let c = 0; c < FOLD.length; c++) FOLD[c] = c;
+FOLD[0x0623] = FOLD[0x0625] = FOLD[0x0622] = 0x0627;
+FOLD[0x0649] = 0x064a;
+FOLD[0x0629] = 0x0647;
+for (let i = 0; i <= 9; i++) FOLD[0x0660 + i] = 0x30 + i;
+for (let c = 0x064b; c <= 0x0652; c++) FOLD[c] = 0;
+FOLD[0x0670] = FOLD[0x0640] = 0;
+
+/** Folds the Arabic letter variants, marks and digits of an already lower-cased text. One
+ *  pass that copies unchanged stretches whole: the search runs this over every record. */
+function foldArabic(s: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x0622 || c > 0x0670) continue;
+    const f = FOLD[c];
+    if (f === c) continue;
+    out += s.slice(start, i);
+    if (f) out += String.fromCharCode(f);
+    start = i + 1;
+  }
+  return start ? out + s.slice(start) : s;
+}
 
 /** The search form of a text: lower case, Arabic letter variants folded, vowel marks and
  *  tatweel removed, Arabic-Indic digits as ASCII, white-space runs as one blank (not trimmed). */
 export function normalizeSearchText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  return String(value).toLowerCase().replace(FOLD_RE, foldChar).replace(SPACE_RE, ' ');
+  return foldArabic(String(value).toLowerCase()).replace(/\s+/g, ' ');
 }
 
 /** The fields of a record that the search looks at, in order. */
@@ -68,7 +89,9 @@ function searchText(record: ResourceRecord): string {
   for (const f of SEARCH_FIELDS) parts.push(text(record[f]));
   const d = record.d;
   if (d && typeof d === 'object') parts.push(`${text(d.ar)} ${text(d.en)}`);
-  return normalizeSearchText(parts.join(' '));
+  // The query's words hold no white space, so they occur in this text exactly when they
+  // occur in its fully normalised form: collapsing its white space would change nothing.
+  return foldArabic(parts.join(' ').toLowerCase());
 }
 
 /** Whether a record matches a query: every word of the query occurs somewhere in the
