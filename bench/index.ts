@@ -1,6 +1,8 @@
 // Every benchmark that `npm run bench` runs, in the order it prints them.
 import type { Benchmark } from './types';
 import { generateNineTracks, generateTwoTracks, searchCatalogue } from './plan';
+import { shellLookups } from './i18n';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(generateTwoTracks, generateNineTracks, searchCatalogue);
+BENCHMARKS.push(shellLookups);
