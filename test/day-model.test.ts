@@ -166,6 +166,15 @@ describe('blocks and sprints of the seed year', () => {
     expect(h.model.blockOf(day).sprints).toContain(found);
   });
 
+  it('finds a block and a sprint holding every day of the seed year', () => {
+    const h = harness(buildSeedStudyModel());
+    for (let day = 1; day <= 365; day++) {
+      const block = h.model.blockOf(day);
+      const sprint = h.model.sprintOf(day);
+      expect(block.from <= day && day <= block.to && sprint.from <= day && day <= sprint.to).toBe(true);
+    }
+  });
+
   it('gives a day past the last block\'s end the last block and that block\'s last sprint', () => {
     const study = smallModel(20);
     study.YEAR.blocks = layoutYear(15); // blocks cover days 1–15 only
