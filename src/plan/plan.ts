@@ -9,11 +9,8 @@ import {
   savePlan, stageOf, stamp, TECH, TIERS, tierOf, trackName,
 } from './plan-record';
 
-/** Runs the generator through the published object, so a replaced `generate` is the one used. */
-const regenerate = (record: unknown): GenerationSummary | false => {
-  const plan = globalThis.VZO_PLAN;
-  return (plan && typeof plan.generate === 'function' ? plan.generate : generate)(record);
-};
+/** The stored plan's year is rebuilt in the shared study model at every save and restore. */
+const regenerate = (record: unknown): GenerationSummary | false => generate(record);
 
 export function createPlanApi(): VzoPlan {
   return {
@@ -51,7 +48,8 @@ export function applyStoredPlan(): GenerationSummary | null | false {
   return plan.tracks.length ? generate(plan) : false;
 }
 
-function start(): void {
+/** Publishes `VZO_PLAN` over the study model and applies the stored plan to it. */
+export function publishPlan(): void {
   const study = globalThis.STUDY;
   if (!study || !study.YEAR || !study.PLAN) return;
   const api = createPlanApi();
@@ -59,4 +57,4 @@ function start(): void {
   api.applied = guard(applyStoredPlan, null);
 }
 
-start();
+publishPlan();
