@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
 import { buildLocales } from './locales';
 import { buildDataFiles } from './data-files';
+import { writeShellFiles } from './shell-files';
 
 export interface BuildOptions {
   outDir?: string;
@@ -109,6 +110,8 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     .replace('<!--SCRIPTS-->', pageTags.join('\n'))
     .replace('<!--RECOVERY-SCRIPT-->', recoveryTag);
   writeFileSync(join(outDir, 'index.html'), html);
+  // The offline worker keeps every file of this page shell when it installs.
+  writeShellFiles(outDir, html);
   if (!options.quiet) console.log(`built ${built.size} scripts, ${sheets.length} style sheets into ${outDir}`);
   if (failures.length) {
     const message = `${failures.length} script(s) failed to build:\n${failures.join('\n')}`;
