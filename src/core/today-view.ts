@@ -1,0 +1,267 @@
+// The Today view (`v-today`): the hero with the day's date, block, sprint and three
+// counters; the up-next card; the block strip; the quest layer's cards; and the day's
+// task list. Rewritten whole at every full render; feature modules decorate the hosts
+// and rows afterwards. Every inserted text is escaped.
+import type { DayStats, LanguagePack, VzoCore } from '../types/core';
+import type { PlanTask } from '../types/study';
+import { guard, quietly } from '../shared/guard';
+import { escapeHtml as esc } from './escape';
+import { safeWebUrl } from './links';
+import type { Motion } from './motion';
+import { shownDay } from './header';
+import {
+  blockStrip, focusRemaining, formatDayDate, groupIcon, headingDateOf, isCardTask, isDone, isVideoSearch,
+  leftMins, planTrackSummary, startsLater, taskSubtitle, tasksOf, trackOf,
+} from './today-model';
+
+export interface TodayEnv {
+  doc: Document;
+  /** The interface language code ("ar" when none is stored). */
+  lang(): string;
+  loc(): LanguagePack | null;
+  plural(key: string, count: number): string;
+  builtIn(arabic: string, english: string): string;
+  /** The burst task (the one just ticked done); reading it clears it. */
+  takeBurst(): string | null;
+  motion: Motion;
+  now?(): Date;
+}
+
+export const TODAY_TEXT = {
+  startPill: ['تبدأ الخطة: ', 'Plan starts: '],
+  noPlanSub: ['ابدأ يومك بخطوة مركزة نحو هدفك', 'Start your day with one focused step toward your goal'],
+  welcome: [
+    'لسه مختارش مساراتك. اختار اللي عايز تتعلمه وابني خطتك اليومية.',
+    'You have not chosen your tracks yet. Pick what you want to learn and build your daily plan.',
+  ],
+  welcomeBtn: ['اختار مساراتك وابنِ خطتك', 'Choose your tracks and build your plan'],
+} as const;
+
+interface Ctx {
+  core: VzoCore;
+  env: TodayEnv;
+  d: number;
+  locked: boolean;
+  lang: string;
+}
+
+function rpgLabel(key: string): string {
+  const rpg = globalThis.VZO_RPG;
+  if (!rpg || typeof rpg.label !== 'function') return '';
+  return guard(() => String(rpg.label(key) ?? ''), '');
+}
+
+function taskMinutes(task: PlanTask): number {
+  const m = Number(task.m);
+  return Number.isFinite(m) && m > 0 ? m : 0;
+}
+
+/** The welcome card shown while the learner has no plan of their own. */
+export function renderPlanWelcome(builtIn: TodayEnv['builtIn']): string {
+  return (
+    `<div class="empty plan-welcome"><p>${esc(builtIn(...TODAY_TEXT.welcome))}</p>` +
+    `<button type="button" class="btn gold" data-welcome-plan="1">${esc(builtIn(...TODAY_TEXT.welcomeBtn))}</button></div>`
+  );
+}
+
+function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): string {
+  const { core, d, locked, lang } = ctx;
+  const done = isDone(core, task.id);
+  const paid = Number(core.store.xp?.[task.id]) === 1;
+  const manual = done && !paid;
+  const card = isCardTask(task);
+  const cls = ['task'];
+  if (done) cls.push('done');
+  if (manual) cls.push('manual');
+  if (locked) cls.push('locked');
+  if (i === 0) cls.push('q-main');
+  if (burst && task.id === burst) cls.push('burst');
+  const id = esc(task.id);
+  let attrs = `class="${cls.join(' ')}" style="--i:${i}" data-id="${id}"`;
+  if (locked) attrs += ' data-locked="1"';
+  else {
+    // Only a web address goes into the row; anything else leaves it without a link.
+    const address = card ? '' : (safeWebUrl(task.url) ?? '');
+    attrs += ` data-open="${esc(address)}"`;
+    if (card) attrs += ' data-cards="1"';
+    attrs += ' role="button" tabindex="0"';
+  }
+  const tick = locked
+    ? `<span class="tick lk" aria-hidden="true">${core.icon('lock')}</span>`
+    : `<button type="button" class="tick" data-tick="${id}" aria-label="${esc(core.t('done'))}"` +
+      `${manual ? ` title="${esc(core.t('manual_done'))}"` : ''}>${core.icon('check')}</button>`;
+  const sub = taskSubtitle(task, d, lang, ctx.env.loc(), (k) => core.t(k));
+  const yt = isVideoSearch(task);
+  let subLine = '';
+  if (sub || yt) {
+    const watch = guard(() => String(globalThis.VZO_I18N?.mod('access', 'N.watch') ?? ''), '');
+    const mark = yt ? `<span class="t-yt" title="${esc(watch)}">▶ YouTube</span>` : '';
+    subLine = `<div class="t-sub">${esc(sub)}${sub && mark ? ' ' : ''}${mark}</div>`;
+  }
+  const group = trackOf(String(task.track ?? ''));
+  const remaining = done ? 0 : focusRemaining(task.id);
+  const dur =
+    remaining > 0
+      ? `<span class="dur left">${esc(core.fmtDur(Math.ceil(remaining / 60000)))}</span>`
+      : `<span class="dur">${esc(core.fmtDur(taskMinutes(task)))}</span>`;
+  return (
+    `<li ${attrs}>${tick}<div class="t-main"><div class="t-title">${esc(core.taskTitle(task))}</div>${subLine}</div>` +
+    `<div class="t-side">${core.icon(groupIcon(group), `ico ${group}`)}${dur}</div></li>`
+  );
+}
+
+function upNext(ctx: Ctx, tasks: PlanTask[]): string {
+  const { core, locked } = ctx;
+  const open = tasks.filter((t) => !isDone(core, t.id));
+  if (open.length === 0) return '';
+  const entry = (task: PlanTask, main: boolean) => {
+    const group = trackOf(String(task.track ?? ''));
+    const meta = `<span class="un-meta">${core.icon(groupIcon(group), `ico ${group}`)}<span>${esc(core.fmtDur(taskMinutes(task)))}</span></span>`;
+    const title = `<span class="un-title">${esc(core.taskTitle(task))}</span>`;
+    const inner = main
+      ? `<span class="un-label">${esc(core.t('up_next'))}</span>${title}${meta}${core.icon(locked ? 'lock' : 'out', 'un-go')}`
+      : `${title}${meta}`;
+    const cls = main ? 'un-main' : 'un-item';
+    if (locked) return `<div class="${cls}">${inner}</div>`;
+    if (isCardTask(task)) return `<div class="${cls}" data-cards="1" role="button" tabindex="0">${inner}</div>`;
+    const url = safeWebUrl(task.url);
+    if (!url) return `<div class="${cls}">${inner}</div>`;
+    return `<a class="${cls}" href="${esc(url)}" target="_blank" rel="noopener noreferrer">${inner}</a>`;
+  };
+  const left = open.reduce((sum, t) => sum + taskMinutes(t), 0);
+  const rest = open.slice(1, 3).map((t) => entry(t, false)).join('');
+  return (
+    `<div class="upnext${locked ? ' is-locked' : ''}">${entry(open[0], true)}` +
+    `${rest ? `<div class="un-rest">${rest}</div>` : ''}` +
+    `<div class="un-foot">${esc(core.fmtDur(left))} · ${esc(core.t('left_short'))}</div></div>`
+  );
+}
+
+function stripSection(ctx: Ctx): { html: string; percent: number } {
+  const { core, d } = ctx;
+  const block = core.blockOf(d);
+  const sprint = core.sprintOf(d);
+  const days = Math.max(1, block.to - block.from + 1);
+  const a = core.blockDone(block);
+  const percent = Math.round((a / days) * 100);
+  const cells = blockStrip(core, block, d)
+    .map((c) => {
+      const title = c.locked ? `${c.day} · ${core.t('locked')}` : String(c.day);
+      return `<span class="cell${c.cls.length ? ` ${c.cls.join(' ')}` : ''}" title="${esc(title)}">${c.day}</span>`;
+    })
+    .join('');
+  const html =
+    `<section class="stripsect"><div class="strip-head"><span>${esc(core.t('this_sprint'))}</span>` +
+    `<span class="strip-prog">${esc(core.t('block_progress', { a, b: days }))}</span></div>` +
+    `<div class="strip" style="--n:${days}">${cells}</div>` +
+    `<div class="strip-foot"><span>${block.from}</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span><span>${block.to}</span></div></section>`;
+  return { html, percent };
+}
+
+function counters(ctx: Ctx, stats: DayStats, listed: boolean): string {
+  const { core, d, env } = ctx;
+  const total = stats.total || 8;
+  const doneCell =
+    `<div class="stat"><b data-cnt="done" data-to="${stats.done}" data-suffix="/${total}">${stats.done}/${total}</b>` +
+    `<span>${esc(core.t('tasks_done_short'))}</span></div>`;
+  let leftCell: string;
+  if (!listed) {
+    leftCell = `<div class="stat"><b>—</b><span>${esc(core.t('planned'))}</span></div>`;
+  } else if (stats.total > 0 && stats.done >= stats.total) {
+    leftCell = `<div class="stat"><b class="alldone">${esc(core.t('alldone'))}</b><span>${esc(core.t('left_short'))}</span></div>`;
+  } else {
+    const mins = leftMins(core, d);
+    const value =
+      mins === null
+        ? '<b>--:--</b>'
+        : `<b data-cnt="left" data-kind="dur" data-to="${mins}">${esc(core.fmtDur(mins))}</b>`;
+    leftCell = `<div class="stat">${value}<span>${esc(core.t('left_short'))}</span></div>`;
+  }
+  const cur = core.streak().cur;
+  const streakCell =
+    `<div class="stat"><b data-cnt="streak" data-to="${cur}">${cur}</b>` +
+    `<span>${esc(env.plural('streak_label', cur))}</span></div>`;
+  return `<div class="stats3">${doneCell}${leftCell}${streakCell}</div>`;
+}
+
+function hero(ctx: Ctx, stats: DayStats, listed: boolean, ownPlan: boolean): string {
+  const { core, d, env, locked } = ctx;
+  const block = core.blockOf(d);
+  const sprint = core.sprintOf(d);
+  const now = env.now?.() ?? new Date();
+  const tag = guard(() => core.locTag(), 'en-GB');
+  const heading = formatDayDate(headingDateOf(core, d, now), tag);
+  const sub = planTrackSummary(ctx.lang) || (ownPlan ? core.blockGoal(block) : '') || env.builtIn(...TODAY_TEXT.noPlanSub);
+  let pill = '';
+  if (startsLater(core, now)) {
+    const start = core.addDays(String(core.store.start), 0);
+    pill = `<div class="startpill">${esc(env.builtIn(...TODAY_TEXT.startPill))}${esc(formatDayDate(start, tag))}</div>`;
+  }
+  const viewDay = Math.round(Number(core.store.viewDay) || 0);
+  const back =
+    viewDay > 0 && viewDay !== core.currentDay()
+      ? `<button type="button" class="chip backchip" data-today="1">${esc(core.t('back_today'))}</button>`
+      : '';
+  const lock = locked
+    ? `<div class="lockchip">${core.icon('lock')}<b>${esc(core.t('locked'))}</b>` +
+      `<span>${esc(core.t('locked_note', { n: core.unlockedDay() }))}</span></div>`
+    : '';
+  return (
+    `<section class="hero"><div class="hero-top"><span>${esc(core.t('block_n', { n: block.n }))}</span>` +
+    `<span class="sep" aria-hidden="true">·</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span>` +
+    `<span id="focusBadge" class="hero-focus"></span><span id="coinSlot" class="hero-coins"></span></div>` +
+    `<div id="pet" class="pethost" data-act="pet" role="button" tabindex="0"></div>` +
+    `<h1 class="hero-date">${esc(heading)}</h1><p class="sub">${esc(sub)}</p>${pill}` +
+    `${counters(ctx, stats, listed)}${back}${lock}</section>`
+  );
+}
+
+function taskSection(ctx: Ctx, tasks: PlanTask[], stats: DayStats, ownPlan: boolean, burst: string | null): string {
+  const { core, env } = ctx;
+  const side = tasks.length === 0 ? core.t('planned') : core.fmtDur(stats.allMin);
+  const head = `<div class="sect-head"><h2>${esc(core.t('sect_today'))}</h2><span class="sect-side">${esc(side)}</span></div>`;
+  let body: string;
+  if (!ownPlan) body = renderPlanWelcome(env.builtIn);
+  else if (tasks.length === 0) body = `<p class="empty planned-note">${esc(core.t('planned_note'))}</p>`;
+  else {
+    const rows = tasks.map((task, i) => taskRow(ctx, task, i, burst));
+    let list = `<li class="qhead main" aria-hidden="true">★ ${esc(rpgLabel('mainQuest'))}</li>${rows[0]}`;
+    if (rows.length > 1) list += `<li class="qhead" aria-hidden="true">◆ ${esc(rpgLabel('bounties'))}</li>${rows.slice(1).join('')}`;
+    body =
+      `<ul class="list qlog">${list}</ul>` +
+      `<div class="sidequest"><div class="sq-text"><b>${esc(rpgLabel('sideQuest'))}</b><span>${esc(rpgLabel('sideCards'))}</span></div>` +
+      `<button type="button" class="btn ghost" data-rpg-duel="1">${esc(core.t('open_link'))}</button></div>` +
+      `<p class="hint">${esc(core.t('tap_hint'))}</p>`;
+  }
+  return `<section class="sect tasksect">${head}${body}</section>`;
+}
+
+export function renderTodayView(core: VzoCore, env: TodayEnv): void {
+  const view = env.doc.getElementById('v-today');
+  if (!view) return;
+  const burst = env.takeBurst();
+  const d = shownDay(core);
+  const lang = env.lang() || 'ar';
+  const ctx: Ctx = { core, env, d, locked: core.isLocked(d), lang };
+  const ownPlan = core.hasOwnPlan();
+  const dayTasks = tasksOf(core, d);
+  const tasks = ownPlan ? dayTasks : [];
+  const stats = core.dayStats(d);
+  const listed = tasks.length > 0;
+  const strip = stripSection(ctx);
+  const rpg = globalThis.VZO_RPG;
+  const quest = rpg && typeof rpg.todayHTML === 'function' ? guard(() => String(rpg.todayHTML(d, stats) ?? ''), '') : '';
+
+  view.innerHTML =
+    `<div class="topgroup">${hero(ctx, stats, listed, ownPlan)}` +
+    `<div class="topcol">${upNext(ctx, tasks)}${strip.html}</div></div>` +
+    `${quest}${taskSection(ctx, tasks, stats, ownPlan, burst)}`;
+
+  if (rpg && typeof rpg.wire === 'function') quietly(() => rpg.wire());
+
+  const ring = view.ownerDocument.querySelector('[data-orb-num]');
+  if (ring) ring.textContent = String(Math.round(env.motion.lastRing() ?? strip.percent));
+  const fraction = stats.total > 0 ? stats.done / stats.total : 0;
+  env.motion.animateProgressGlow(fraction, strip.percent);
+  env.motion.animateCounters();
+}
