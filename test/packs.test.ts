@@ -12,7 +12,14 @@ const source = (code: string): string | null => {
   return existsSync(file) ? readFileSync(file, 'utf8') : null;
 };
 const englishSource = source('en');
-const english: unknown = englishSource === null ? null : JSON.parse(englishSource);
+// A half-written English file fails its own test below; the other packs wait for it.
+const english: unknown = (() => {
+  try {
+    return englishSource === null ? null : JSON.parse(englishSource);
+  } catch {
+    return null;
+  }
+})();
 
 describe('the English layout the checker measures against', () => {
   it('holds the key counts of the English pack', () => {
