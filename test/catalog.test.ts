@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deriveCertEn, mergeTables } from '../src/library/catalog-merge';
 import { buildDomains, createLookup, matches, normalizeSearchText, type CatalogLookup } from '../src/library/catalog-lookup';
@@ -312,23 +314,40 @@ describe('publishing the catalogue', () => {
 // The real tables, once they are in the repository.
 const TABLES = ['src/library/catalog-extra.ts', 'src/library/catalog-mass.ts', 'src/library/catalog-en.ts', 'src/library/study-model.ts'];
 // Loaded by path, so this file runs before the tables exist.
-const load = (file: string) => import(/* @vite-ignore */ new URL(`../${file}`, import.meta.url).href);
+const load = (file: string) => import(/* @vite-ignore */ pathToFileURL(resolve(file)).href);
 describe.runIf(TABLES.every((f) => existsSync(f)))('the catalogue as shipped', () => {
-  it('merges every hand-written course and unit, with all their English lines', async () => {
+  const merged = async () => {
     const [{ CATALOG_EXTRA_TABLE }, { CATALOG_MASS_TABLE }, { CATALOG_EN_TABLE }, { buildSeedStudyModel }] = await Promise.all(TABLES.map(load));
     const study = buildSeedStudyModel() as { RES: ResourceRecord[] };
-    expect(study.RES).toHaveLength(30);
-    const r = mergeTables({ res: study.RES, extra: CATALOG_EXTRA_TABLE, mass: CATALOG_MASS_TABLE, en: CATALOG_EN_TABLE });
-    expect(r).toMatchObject({ added: 148, addedMass: 986, enBest: 148, enCert: 148, total: 1164 });
+    const seedLinks = new Map(study.RES.map((x) => [x.url.replace(/\/+$/, ''), x.id]));
+    const result = mergeTables({ res: study.RES, extra: CATALOG_EXTRA_TABLE, mass: CATALOG_MASS_TABLE, en: CATALOG_EN_TABLE });
+    return { study, result, seedLinks, courses: CATALOG_EXTRA_TABLE.courses as ResourceRecord[] };
+  };
+
+  it('merges the units and gives every merged course its English lines', async () => {
+    const { study, result: r } = await merged();
+    expect(r.addedMass).toBe(986);
+    expect(r).toMatchObject({ enBest: r.added, enCert: r.added, total: 30 + r.added + 986 });
     expect(Object.keys(r.meta.tracks)).toHaveLength(32);
     expect(r.meta.tracks.cy.en).toBe('Cybersecurity and pentesting');
-    expect(new Set(study.RES.map((x) => x.id)).size).toBe(1164);
+    expect(new Set(study.RES.map((x) => x.id)).size).toBe(r.total);
     expect([...buildDomains(r.domains)]).toHaveLength(15);
-    // a course taught in English about Chinese or Korean says so in English
     for (const x of study.RES) {
+      if (x.dur && !x.id.startsWith('m-')) expect.soft(x.durEn, x.id).toBeTruthy();
+      if (x.lang && !x.id.startsWith('m-')) expect.soft(x.langEn, x.id).toBeTruthy();
+      // a course taught in English to learners of Chinese or Korean says so in English
       if (x.lang === 'إنجليزي (بيشرح صيني)' || x.lang === 'إنجليزي (بيشرح كوري)') {
         expect(x.langEn).not.toMatch(/taught in (Chinese|Korean)/);
       }
     }
+  });
+
+  it('brings every hand-written course into the library: none repeats a seed record\'s link', async () => {
+    const { result: r, seedLinks, courses } = await merged();
+    const shadowed = courses
+      .filter((c) => seedLinks.has(c.url.replace(/\/+$/, '')))
+      .map((c) => `${c.id} has the link of the seed record ${seedLinks.get(c.url.replace(/\/+$/, ''))}`);
+    expect(shadowed).toEqual([]);
+    expect(r).toMatchObject({ added: 148, enBest: 148, enCert: 148, total: 1164 });
   });
 });
