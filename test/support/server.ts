@@ -1,7 +1,8 @@
 // The test server: the built site from dist/ plus small stand-ins for what the app's
 // own server answers in production (the coach, the duo room, the per-user manifest,
 // the character icons and the Android package). Only the tests start it.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer, type Server as SecureServer } from 'node:https';
 import { notFound, serveStatic } from '../../scripts/static';
 
 export interface StandInOptions {
@@ -114,7 +115,8 @@ export interface ChatStandIn {
   requests: unknown[];
 }
 
-export function createTestServer(options: StandInOptions = {}): { server: Server; duo: DuoRooms; chat: ChatStandIn } {
+/** The test server's request handler with its stand-ins, for an http or https listener. */
+export function createTestHandler(options: StandInOptions = {}): { handler: RequestListener; duo: DuoRooms; chat: ChatStandIn } {
   const root = options.root ?? 'dist';
   const duo = new DuoRooms();
   const chat: ChatStandIn = {
@@ -122,7 +124,7 @@ export function createTestServer(options: StandInOptions = {}): { server: Server
     reply: () => ({ reply: 'Start with the first task on your list, then review your notes for ten minutes.' }),
     requests: [],
   };
-  const server = createServer(async (req, res) => {
+  const handler: RequestListener = async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     try {
       if (url.pathname === '/__blank') {
@@ -172,6 +174,20 @@ export function createTestServer(options: StandInOptions = {}): { server: Server
       if (!res.headersSent) sendJSON(res, 400, { error: 'bad request' });
       else res.end();
     }
-  });
-  return { server, duo, chat };
+  };
+  return { handler, duo, chat };
+}
+
+export function createTestServer(options: StandInOptions = {}): { server: Server; duo: DuoRooms; chat: ChatStandIn } {
+  const { handler, duo, chat } = createTestHandler(options);
+  return { server: createServer(handler), duo, chat };
+}
+
+/** The same server over https, with a certificate the test made (see tls.ts). */
+export function createSecureTestServer(
+  tls: { key: string; cert: string },
+  options: StandInOptions = {},
+): { server: SecureServer; duo: DuoRooms; chat: ChatStandIn } {
+  const { handler, duo, chat } = createTestHandler(options);
+  return { server: createSecureServer(tls, handler), duo, chat };
 }

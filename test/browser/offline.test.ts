@@ -1,0 +1,75 @@
+// The offline shell as a learner meets it: the app on a real host name over https (a
+// certificate made for this run), one online visit, then the server gone.
+import { chromium, expect, test, type Browser } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:https';
+import { chromiumPath } from '../support/chromium';
+import { createSecureTestServer } from '../support/server';
+import { makeCertificate } from '../support/tls';
+
+const HOST = 'kelvo.test';
+
+let server: Server;
+let browser: Browser;
+let origin = '';
+
+test.beforeAll(async () => {
+  const tls = makeCertificate(HOST);
+  server = createSecureTestServer(tls).server;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+      `--ignore-certificate-errors-spki-list=${tls.spki}`,
+      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  if (server?.listening) {
+    server.closeAllConnections();
+    server.close();
+  }
+});
+
+test('registers its worker and opens offline after one visit', async () => {
+  const context = await browser.newContext({ serviceWorkers: 'allow', locale: 'ar-EG' });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
+
+  const shellFiles = await page.evaluate(() =>
+    [
+      ...Array.from(document.querySelectorAll('script[src]'), (s) => (s as HTMLScriptElement).src),
+      ...Array.from(document.querySelectorAll('link[rel=stylesheet]'), (l) => (l as HTMLLinkElement).href),
+    ].filter((u) => u.startsWith(location.origin)),
+  );
+  expect(shellFiles.length).toBeGreaterThan(3);
+  // Every script and style sheet of the page (the late ones and the language packs
+  // included) is in the cache once the visit is over.
+  await expect
+    .poll(async () => {
+      const keys = await page.evaluate(async () => (await (await caches.open('kelvo-v3')).keys()).map((r) => r.url));
+      return shellFiles.filter((f) => !keys.includes(f));
+    }, { timeout: 10_000 })
+    .toEqual([]);
+
+  // The server is gone: an invite link opens the cached page, whose scripts all run.
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  const response = await page.goto(`${origin}/?duo=ABC123`);
+  expect(response?.fromServiceWorker()).toBe(true);
+  // The app starts from the cache alone: its brand line is painted from the cached pack.
+  await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
+  expect(await page.evaluate(() => typeof globalThis.VZO_VAULT)).toBe('object');
+  expect(await page.locator('.vzo-bg .vzo-bg-r').filter({ hasText: 'ملف' }).count()).toBe(0);
+
+  const keys = await page.evaluate(async () => (await (await caches.open('kelvo-v3')).keys()).map((r) => r.url));
+  expect(keys.some((k) => k.includes('duo='))).toBe(false);
+  expect(keys.filter((k) => /\/locales\/[a-z]{2,3}\.js/.test(k) && !k.includes('/index.js'))).not.toEqual([]);
+  await context.close();
+});

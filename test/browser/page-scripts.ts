@@ -1,0 +1,28 @@
+// Route helpers for browser tests that check one part of the page on its own: leave
+// only some page scripts in, or make one fail to load.
+import type { Page } from '@playwright/test';
+
+const SCRIPT = /\/js\/([\w-]+)\.js(\?|$)/;
+
+/** Every page script not named answers as an empty script, so only the named ones run. */
+export async function onlyScripts(page: Page, keep: string[]): Promise<void> {
+  await page.route(SCRIPT, (route) => {
+    const name = SCRIPT.exec(route.request().url())?.[1] ?? '';
+    if (keep.includes(name)) return route.continue();
+    return route.fulfill({ status: 200, contentType: 'text/javascript', body: '' });
+  });
+}
+
+/** The named page script fails to load (404). */
+export async function failScript(page: Page, name: string): Promise<void> {
+  await page.route(new RegExp(`/js/${name}\\.js(\\?|$)`), (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+  );
+}
+
+/** The named page script is replaced by the given code. */
+export async function replaceScript(page: Page, name: string, body: string): Promise<void> {
+  await page.route(new RegExp(`/js/${name}\\.js(\\?|$)`), (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body }),
+  );
+}
