@@ -154,6 +154,19 @@ describe('scrim taps', () => {
     expect(layer.isOpen('plan')).toBe(false);
   });
 
+  it('count the field that had the focus when the press began, though the press moved it away', () => {
+    const wrap = layer.open('note', '<textarea id="f"></textarea>');
+    const scrim = wrap.querySelector('.vui-scrim')!;
+    (wrap.querySelector('#f') as HTMLTextAreaElement).focus();
+    scrim.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    (document.activeElement as HTMLElement).blur();
+    click(scrim);
+    expect(layer.isOpen('note')).toBe(true);
+    scrim.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    click(scrim);
+    expect(layer.isOpen('note')).toBe(false);
+  });
+
   it('a focused checkbox does not hold the dialog open', () => {
     const wrap = layer.open('set', '<input type="checkbox" id="c">');
     (wrap.querySelector('#c') as HTMLInputElement).focus();

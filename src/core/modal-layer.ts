@@ -43,6 +43,9 @@ export function createModalLayer(win: Window & typeof globalThis = window): Moda
   // Steps back that close() asked for and whose history-pop has not arrived yet.
   let pendingBacks = 0;
   let pendingTimer = 0;
+  // Whether a typing field of a dialog had the focus when the current tap began: the
+  // press itself moves the focus away before the click arrives.
+  let typingAtPress = false;
 
   const find = (id: string) => stack.find((e) => e.id === id);
 
@@ -192,24 +195,44 @@ export function createModalLayer(win: Window & typeof globalThis = window): Moda
     const state = (event.state && typeof event.state === 'object' ? event.state : historyState()) as
       | { vui?: unknown }
       | null;
+    const vui = state?.vui;
     if (pendingBacks > 0) {
       // The pop of our own step back: its dialog is gone already, and a dialog opened
-      // since then sits above the entry we landed on and must stay.
+      // since then must stay. When the step back also took that dialog's entry away,
+      // give the top dialog an entry again, so the back action closes it rather than
+      // leaving the page.
       pendingBacks -= 1;
+      const top = stack[stack.length - 1];
+      if (top && vui !== top.id) {
+        try {
+          win.history.pushState({ vui: top.id }, '');
+        } catch {
+          /* without an entry, close still removes the dialog directly */
+        }
+      }
       return;
     }
-    const vui = state?.vui;
     const keep = typeof vui === 'string' ? stack.findIndex((e) => e.id === vui) : -1;
     for (let i = stack.length - 1; i > keep; i--) removeFromStack(stack[i].id);
   });
 
+  const notePress = () => {
+    const active = doc.activeElement;
+    typingAtPress = isTypingField(active) && !!active?.closest('.vui-card');
+  };
+  doc.addEventListener('pointerdown', notePress, true);
+  // Both run before the press moves the focus (its default action).
+  doc.addEventListener('mousedown', notePress, true);
+
   doc.addEventListener('click', (event: MouseEvent) => {
+    const pressTyping = typingAtPress;
+    typingAtPress = false;
     const target = event.target as Element | null;
     const el = target && typeof target.closest === 'function' ? target.closest('[data-vui-close]') : null;
     if (!el) return;
     if (el.classList.contains('vui-scrim')) {
       const active = doc.activeElement;
-      if (isTypingField(active) && active?.closest('.vui-card')) return;
+      if (pressTyping || (isTypingField(active) && active?.closest('.vui-card'))) return;
       if (lastResize && Date.now() - lastResize < RESIZE_GRACE_MS) return;
     }
     event.preventDefault();
