@@ -2,7 +2,9 @@
 import type { Benchmark } from './types';
 import { generateNineTracks, generateTwoTracks, searchCatalogue } from './plan';
 import { shellLookups } from './i18n';
+import { fullRender } from './render';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(generateTwoTracks, generateNineTracks, searchCatalogue);
 BENCHMARKS.push(shellLookups);
+BENCHMARKS.push(fullRender);
