@@ -271,6 +271,21 @@ describe('searching the catalogue', () => {
     expect(matches(course, query)).toBe(ok);
   });
 
+  it.each([
+    ['مُبْتَدِئ', 'مبتدئ', true], // marks inside a record's word
+    ['مـــبتدئ', 'مبتدئ', true], // tatweel
+    ['إِسْلَامِيّة', 'اسلاميه', true],
+    ['مبتدى', 'مبتدي', true],
+    ['C++ (paid)', 'c++', true], // pattern characters are taken literally
+    ['C++ (paid)', '(paid)', true],
+    ['C (paid)', 'c.', false],
+    ['ab', 'a.', false],
+    ['a b', 'ab', false],
+    ['اب', 'ا ب', true],
+  ])('title %j matches query %j: %s', (title, query, ok) => {
+    expect(matches(rec('q', 'de', { title }), query)).toBe(ok);
+  });
+
   it('matches Arabic-Indic digits and alef forms in either direction', () => {
     const unit = rec('m-1', 'de', { title: 'إيطالي 3 — الدرس ٤' });
     expect(matches(unit, '٣')).toBe(true);
@@ -339,6 +354,22 @@ describe.runIf(TABLES.every((f) => existsSync(f)))('the catalogue as shipped', (
       if (x.lang === 'إنجليزي (بيشرح صيني)' || x.lang === 'إنجليزي (بيشرح كوري)') {
         expect(x.langEn).not.toMatch(/taught in (Chinese|Korean)/);
       }
+    }
+  });
+
+  it('searches exactly as folding every record\'s text would', async () => {
+    const { study } = await merged();
+    const fields = ['title', 'titleEn', 'provider', 'track', 'level', 'lang', 'langEn', 'country', 'countryEn', 'best', 'bestEn', 'cert', 'certEn'] as const;
+    const reference = (r: ResourceRecord, q: string) => {
+      const parts = fields.map((f) => String(r[f] ?? ''));
+      if (r.d) parts.push(`${r.d.ar ?? ''} ${r.d.en ?? ''}`);
+      const hay = normalizeSearchText(parts.join(' '));
+      return normalizeSearchText(q).split(' ').filter(Boolean).every((p) => hay.includes(p));
+    };
+    const queries = ['الألمانية', 'المانيه A1', 'شهادة', 'شهاده مجانية', 'Coursera', 'python بايثون', 'دولي', '١٢', 'B2', 'ة', 'إنجليزي', 'for', 'زَ', 'x-'];
+    for (const q of queries) {
+      const got = study.RES.filter((r) => matches(r, q)).map((r) => r.id);
+      expect(got, q).toEqual(study.RES.filter((r) => reference(r, q)).map((r) => r.id));
     }
   });
 
