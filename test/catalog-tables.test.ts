@@ -31,7 +31,8 @@ function duplicates(values: string[]): string[] {
 describe('generated unit table', () => {
   it('matches a fresh generation from the data, byte for byte', () => {
     const fresh = renderMassModule(buildMassTable(readUnitsData()));
-    expect(fresh === readFileSync(CATALOG_MASS_PATH, 'utf8')).toBe(true);
+    const committed = readFileSync(CATALOG_MASS_PATH, 'utf8');
+    expect(fresh === committed, 'run: node scripts/run.mjs scripts/gen-catalog-mass.ts').toBe(true);
   });
 
   it('publishes itself as CATALOG_MASS', () => {
