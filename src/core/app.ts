@@ -37,8 +37,12 @@ export const BROKEN_STATE_KEY = `${STATE_KEY}.broken`;
 /** How often a render asked for while the page was busy is tried again. */
 export const PENDING_RENDER_MS = 500;
 
+/** Whether the record holds any progress: a set flag or a count above 0 in one of its maps. */
 function hasProgress(record: StateRecord): boolean {
-  return ['t', 'r', 'days', 'pd', 'xp'].some((k) => isPlainObject(record[k]) && Object.keys(record[k] as object).length > 0);
+  return ['t', 'r', 'days', 'pd', 'xp'].some((k) => {
+    const map = record[k];
+    return isPlainObject(map) && Object.values(map).some((v) => Number(v) > 0);
+  });
 }
 
 function startCore(win: Window & typeof globalThis): void {

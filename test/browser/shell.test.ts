@@ -167,6 +167,17 @@ test.describe('first start in English', () => {
     expect(kept.t).toEqual(progress.t);
     expect(kept.days).toMatchObject(progress.days);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3')!).t)).toEqual({});
+    // A second repair over the emptied record keeps the copy that holds the progress.
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.evaluate(() => {
+        document.getElementById('brand')!.remove();
+        return window.VZO!.recover();
+      }),
+    ]);
+    await expect(page.locator('#brand')).toHaveText('Kelvo');
+    const still = await page.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3.broken')!));
+    expect(still.t).toEqual(progress.t);
   });
 
   test('the shared sheet closes by Escape, by its scrim and by its close button', async ({ page }) => {
