@@ -335,8 +335,11 @@ describe.runIf(TABLES.every((f) => existsSync(f)))('the catalogue as shipped', (
     const [{ CATALOG_EXTRA_TABLE }, { CATALOG_MASS_TABLE }, { CATALOG_EN_TABLE }, { buildSeedStudyModel }] = await Promise.all(TABLES.map(load));
     const study = buildSeedStudyModel() as { RES: ResourceRecord[] };
     const seedLinks = new Map(study.RES.map((x) => [x.url.replace(/\/+$/, ''), x.id]));
-    const result = mergeTables({ res: study.RES, extra: CATALOG_EXTRA_TABLE, mass: CATALOG_MASS_TABLE, en: CATALOG_EN_TABLE });
-    return { study, result, seedLinks, courses: CATALOG_EXTRA_TABLE.courses as ResourceRecord[] };
+    // The merge fills the tables' records in place, as it may at its one run per page:
+    // each test merges fresh copies.
+    const extra = structuredClone(CATALOG_EXTRA_TABLE);
+    const result = mergeTables({ res: study.RES, extra, mass: structuredClone(CATALOG_MASS_TABLE), en: structuredClone(CATALOG_EN_TABLE) });
+    return { study, result, seedLinks, courses: extra.courses as ResourceRecord[] };
   };
 
   it('merges the units and gives every merged course its English lines', async () => {
