@@ -47,8 +47,9 @@ test.describe('boot guard', () => {
     await onlyScripts(page, ['boot-guard', 'vault', 'native']);
     await page.goto('/');
     await page.evaluate(() => setTimeout(() => { throw new Error('boom'); }));
+    const reloaded = page.waitForEvent('load');
     await page.locator('.vzo-bg-fix').click();
-    await page.waitForLoadState('load');
+    await reloaded;
     await expect
       .poll(() => page.evaluate(() => ({ ...localStorage })))
       .toEqual({ 'vzoplan.coins.v1': '{"c":40}', 'vzoplan.v3.broken': '{not json', 'vzoplan.plan.v1.broken': '{"tracks":[]}' });
@@ -64,8 +65,9 @@ test.describe('boot guard', () => {
       };
       setTimeout(() => { throw new Error('boom'); });
     });
+    const reloadedAgain = page.waitForEvent('load');
     await page.locator('.vzo-bg-fix').click();
-    await page.waitForLoadState('load');
+    await reloadedAgain;
     await expect.poll(() => page.evaluate(() => localStorage.getItem('vzoplan.v3'))).toBe('[1,2]');
   });
 
@@ -82,11 +84,12 @@ test.describe('boot guard', () => {
       expect(d.message()).toContain('هيمسح بيانات Kelvo');
       void d.accept();
     });
+    const reloaded = page.waitForEvent('load');
     await page.locator('.vzo-bg-b').nth(1).click();
     await expect
       .poll(() => shell.callsOf('KelvoVault', 'save').some((c) => (c.args[0] as { json: string }).json === '{}'))
       .toBe(true);
-    await page.waitForLoadState('load');
+    await reloaded;
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'vzoplan.vault.at'));
     expect(keys).toEqual(['other.site']);
   });
@@ -111,9 +114,10 @@ test.describe('recovery screen', () => {
     await expect(page.locator('.vzo-bg')).toHaveCount(0);
     expect(await report.locator('b').count()).toBe(0);
 
+    const reloaded = page.waitForEvent('load');
     await page.locator('#vzoRcHeal').click();
     await expect(page.locator('#vzoRcMsg')).toHaveText('اتنقل 1 مفتاح بايظ لـ .broken — بنعيد التحميل');
-    await page.waitForEvent('load');
+    await reloaded;
     const stored = await page.evaluate(() => ({
       broken: localStorage.getItem('vzoplan.v3.broken'),
       state: JSON.parse(localStorage.getItem('vzoplan.v3') ?? 'null'),
@@ -145,11 +149,12 @@ test.describe('recovery screen', () => {
     await expect(page.locator('#vzoRecover')).toBeVisible({ timeout: 6000 });
     // The closing copy of the start-up check is in the vault by now.
     await expect(page.locator('#vzoRcData')).toContainText(/vault: ok · keys 2 · \d+ bytes · at .+ · from test-vault/);
+    const reloaded = page.waitForEvent('load');
     await page.locator('#vzoRcWipe').click();
     await expect
       .poll(() => shell.callsOf('KelvoVault', 'save').some((c) => (c.args[0] as { json: string }).json === '{}'))
       .toBe(true);
-    await page.waitForLoadState('load');
+    await reloaded;
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'vzoplan.vault.at'));
     expect(keys).toEqual(['kept.elsewhere']);
   });

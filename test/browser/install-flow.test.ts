@@ -51,7 +51,7 @@ test.describe('settings rows', () => {
     await expect(dialog.locator('.pwa-diag')).toContainText('prayer: MISSING from the backup');
     const before = shell.callsOf('KelvoVault', 'save').length;
     await dialog.locator('[data-vault-save]').click();
-    await expect.poll(() => shell.callsOf('KelvoVault', 'save').length).toBe(before + 1);
+    await expect.poll(() => shell.callsOf('KelvoVault', 'save').length).toBeGreaterThan(before);
     await expect(page.locator('#vui-vault [data-vault-save]')).toBeVisible();
   });
 

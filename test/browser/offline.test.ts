@@ -15,7 +15,7 @@ let origin = '';
 
 test.beforeAll(async () => {
   const tls = makeCertificate(HOST);
-  server = createSecureTestServer(tls).server;
+  server = createSecureTestServer(tls, { root: process.env.KELVO_DIST || 'dist' }).server;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
   browser = await chromium.launch({
