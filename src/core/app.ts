@@ -154,8 +154,8 @@ function startCore(win: Window & typeof globalThis): void {
     recover: () => loop.recover(),
     hasOwnPlan,
     // No value (null) while the focus timer is missing.
-    leftMins: ((day: number) => leftMins(core, day)) as VzoCore['leftMins'],
-    leftSeconds: ((day: number) => leftSeconds(core, day)) as VzoCore['leftSeconds'],
+    leftMins: (day: number) => leftMins(core, day),
+    leftSeconds: (day: number) => leftSeconds(core, day),
     tickTask: (id, mode) => dayModel.tickTask(id, mode),
     completeTask: (id) => dayModel.completeTask(id),
     taskDay: (id) => dayModel.taskDay(id),

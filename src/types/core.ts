@@ -118,8 +118,8 @@ export interface VzoCore {
   resetProgress(start?: string): Promise<ResetResult>;
   recover(): boolean;
   hasOwnPlan(): boolean;
-  leftMins(day: number): number;
-  leftSeconds(day: number): number;
+  leftMins(day: number): number | null;
+  leftSeconds(day: number): number | null;
   tickTask(id: string, mode?: 'clock'): boolean;
   completeTask(id: string): boolean;
   taskDay(id: string): number;
