@@ -34,7 +34,7 @@ function wipe(): void {
 
 const strip = new BootStrip(document, { repair, wipe }, (log) => {
   // The whole log as it stood at the last failure, for inspection; nothing reads it.
-  (globalThis as unknown as { VZO_BOOT_LOG?: string }).VZO_BOOT_LOG = log;
+  globalThis.VZO_BOOT_LOG = log;
 });
 
 function logBootError(failure: BootFailure): void {

@@ -5,7 +5,7 @@ import type { ResourceRecord, StudyModel } from './study';
 import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
-import type { BootLogRow, ShellBridge, VzoPwa, VzoRecover, VzoVault } from './shell';
+import type { ShellBridge, VzoPwa, VzoRecover, VzoVault } from './shell';
 import type {
   VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets,
   VzoRpg, VzoShield, VzoSuite,
@@ -38,7 +38,8 @@ declare global {
   var VZO_UI: VzoUi | undefined;
 
   // Start-up guard, storage vault, native bridge, offline shell.
-  var VZO_BOOT_LOG: BootLogRow[] | undefined;
+  /** The error log as it stood at the last error, for inspection. */
+  var VZO_BOOT_LOG: string | undefined;
   var VZO_RECOVER: VzoRecover | undefined;
   var VZO_VAULT: VzoVault | undefined;
   var VZO_API_BASE: string | undefined;

@@ -49,10 +49,6 @@ export interface VzoVault {
   status(): Promise<VaultStatus>;
 }
 
-export interface BootLogRow {
-  [field: string]: unknown;
-}
-
 export interface VzoRecover {
   show(): void;
   heal(): void;
