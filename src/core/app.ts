@@ -30,7 +30,7 @@ import { renderTodayView } from './today-view';
 import { hasOwnPlan, leftMins, leftSeconds, trackOf } from './today-model';
 import { openBlock, renderYearView } from './year-view';
 import { renderProgressView } from './progress-view';
-import { renderLibraryView } from '../library/library-view';
+import { renderLibraryResults, renderLibraryView } from '../library/library-view';
 
 /** Where a state record is kept aside before a repair starts the progress over. */
 export const BROKEN_STATE_KEY = `${STATE_KEY}.broken`;
@@ -186,6 +186,7 @@ function startCore(win: Window & typeof globalThis): void {
     arabic: () => lang().toLowerCase().startsWith('ar'),
     confirm: (question) => guard(() => win.confirm(question), false),
     reload: () => quietly(() => win.location.reload()),
+    redrawLibraryResults: () => renderLibraryResults(core),
   });
 
   // 9. The language rows of the shared sheet.

@@ -65,7 +65,8 @@ export interface ImportedCourse {
   mins: number;
   cert: string;
   provider: string;
-  created?: number;
+  /** When a course made in the importer sheet was saved: an ISO date-time text. */
+  created?: string;
   descAr?: string;
   descEn?: string;
   fromCatalogue?: number | boolean;
