@@ -11,7 +11,14 @@ interface DataFile {
   text(data: unknown): string;
 }
 
-export const DATA_FILES: DataFile[] = [];
+export const DATA_FILES: DataFile[] = [
+  // The career list, loaded by the plan editor when it first opens.
+  {
+    from: 'data/careers.json',
+    to: 'careers.js',
+    text: (rows) => `self.CAREERS_V=1;self.CAREERS=${JSON.stringify(rows)};\n`,
+  },
+];
 
 export function buildDataFiles(outDir: string): void {
   for (const f of DATA_FILES) {
