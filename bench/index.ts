@@ -2,9 +2,13 @@
 import type { Benchmark } from './types';
 import { generateNineTracks, generateTwoTracks, searchCatalogue } from './plan';
 import { shellLookups } from './i18n';
+import { sliderInput } from './plan-editor';
+import { libraryFilterAndGroup } from './library';
 import { fullRender } from './render';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(generateTwoTracks, generateNineTracks, searchCatalogue);
 BENCHMARKS.push(shellLookups);
 BENCHMARKS.push(fullRender);
+BENCHMARKS.push(libraryFilterAndGroup);
+BENCHMARKS.push(sliderInput);

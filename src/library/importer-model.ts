@@ -216,6 +216,7 @@ export function toLibraryRecord(course: StoredCourse): ResourceRecord {
     url: course.url,
     provider: course.provider || hostOf(course.url) || 'web',
     country: 'دولي',
+    countryEn: 'Global',
     title: course.title,
     titleEn: course.title,
     minutes: Number(course.mins) || 30,

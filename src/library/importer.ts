@@ -240,11 +240,11 @@ export function buildImportSheet(doc: Document = document): Sheet {
   built.save.addEventListener('click', () => onSave());
   built.cancel.addEventListener('click', () => closeImportSheet());
   q<HTMLElement>('.imp-scrim').addEventListener('click', () => closeImportSheet());
-  wrap.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      closeImportSheet();
-    }
+  // Escape closes the open sheet, wherever the focus is.
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !sheetOpen || sheet !== built) return;
+    event.preventDefault();
+    closeImportSheet();
   });
   built.list.addEventListener('click', (event) => {
     const btn = (event.target as Element | null)?.closest?.('[data-imp-rm]');
@@ -345,7 +345,8 @@ export function renderImportSheet(): void {
 }
 
 export function openImportSheet(): void {
-  if (!sheet) sheet = buildImportSheet();
+  // Built on first use; built again only if something took it out of the page.
+  if (!sheet || !sheet.wrap.isConnected) sheet = buildImportSheet();
   const s = sheet;
   success = '';
   s.wrap.hidden = false;

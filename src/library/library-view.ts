@@ -144,12 +144,12 @@ function cancelPendingSearch(): void {
   pendingSearch = null;
 }
 
-function scheduleSearch(field: HTMLInputElement, delay: number): void {
+function scheduleSearch(field: HTMLInputElement, delay: number, redraw: () => void): void {
   cancelPendingSearch();
   pendingSearch = setTimeout(() => {
     pendingSearch = null;
     libraryFilter.query = field.value;
-    renderLibraryResults();
+    redraw();
   }, delay);
 }
 
@@ -177,12 +177,12 @@ export function wireLibraryFilters(core?: VzoCore): void {
     });
     field.addEventListener('compositionend', () => {
       composing = false;
-      scheduleSearch(field, COMPOSITION_PAUSE_MS);
+      scheduleSearch(field, COMPOSITION_PAUSE_MS, redraw);
     });
     field.addEventListener('input', (event) => {
       const e = event as InputEvent & { keyCode?: number };
       if (composing || e.isComposing || e.keyCode === 229) return;
-      scheduleSearch(field, TYPING_PAUSE_MS);
+      scheduleSearch(field, TYPING_PAUSE_MS, redraw);
     });
     // The clear control and Enter.
     field.addEventListener('search', () => {
