@@ -41,7 +41,8 @@ test.describe('counts and paging', () => {
     await openLibrary(page);
     const total = await page.evaluate(() => window.STUDY!.RES.length);
     expect(total).toBe(await page.evaluate(() => window.VZO_CAT!.total));
-    expect(total).toBeGreaterThanOrEqual(1164);
+    // 30 seed records, 148 hand-written courses and 986 generated units.
+    expect(total).toBe(1164);
     await expect(countLine(page)).toHaveText(`${total} resources · 60 of ${total}`);
     await expect(cards(page)).toHaveCount(60);
     await expect(page.locator('#catRegion option[data-ccn=""]')).toHaveText(`All (${total})`);
@@ -65,16 +66,18 @@ test.describe('counts and paging', () => {
     await expect(cards(page)).toHaveCount(arab);
     await expect(page.locator('#catRes [data-more]')).toHaveCount(0);
 
-    // A filter with between 60 and 120 matches: the button offers the rest exactly.
+    // Cybersecurity holds between 60 and 120 records: the button offers the rest exactly.
     await page.locator('#catRegion').selectOption('');
-    await page.locator('[data-cd="biz"]').click();
-    const biz = await countWhere(page, "r.domain === 'biz'");
-    expect(biz).toBeGreaterThan(0);
-    if (biz > 60) {
-      await expect(page.locator('#catRes [data-more]')).toHaveText(`Show ${Math.min(60, biz - 60)} more`);
-      await page.locator('#catRes [data-more]').click();
-    }
-    await expect(cards(page)).toHaveCount(Math.min(biz, 120));
+    await page.locator('[data-cd="cy"]').click();
+    const cy = await countWhere(page, "r.domain === 'cy'");
+    expect(cy).toBeGreaterThan(60);
+    expect(cy).toBeLessThan(120);
+    await expect(cards(page)).toHaveCount(60);
+    await expect(page.locator('#catRes [data-more]')).toHaveText(`Show ${cy - 60} more`);
+    await page.locator('#catRes [data-more]').click();
+    await expect(cards(page)).toHaveCount(cy);
+    await expect(page.locator('#catRes [data-more]')).toHaveCount(0);
+    await expect(page.locator('.catmore .catcount')).toHaveText(`${cy} of ${cy}`);
   });
 });
 
@@ -313,4 +316,23 @@ test.describe('the study sheet', () => {
     await expect(page.locator('#vzoToasts .toast').last()).toHaveText('You already have these cards');
     await expect(page.locator('#vui-study [data-st-study]')).toBeVisible();
   });
+});
+
+test('the Arabic Library reads the Arabic fields and texts, right to left', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ar-EG', reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'ar' } } });
+  await page.locator('[data-tab="cat"]').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const total = await page.evaluate(() => window.STUDY!.RES.length);
+  await expect(countLine(page)).toHaveText(`عدد المصادر: ${total} · 60 من ${total}`);
+  await expect(page.locator('#catRegion option[data-ccn="مصري"]')).toHaveText(/^مصري \(\d+\)$/);
+  // A generated unit shows its Arabic title and its Arabic length text.
+  await page.locator('[data-cl="A1"]').click();
+  const unit = await page.evaluate(() => window.STUDY!.RES.find((r) => r.cefr === 'A1')!);
+  const card = page.locator('#catRes article.res').first();
+  await expect(card.locator('h4')).toHaveText(unit.title);
+  await expect(card.locator('.meta')).toContainText(String(unit.dur));
+  await expect(card.locator('[data-radd]')).toHaveText('ضيفه لخطتي');
+  await context.close();
 });
