@@ -125,7 +125,7 @@ describe('the lesson clock in the page', () => {
     } as never;
     globalThis.VZO_I18N = {
       mod: (ns: string, key: string) =>
-        ({ 'lesson-clock.N.paid': 'Credited on its own · {t} ({m} min)', 'lesson-clock.N.stale': 'Window passed' })[`${ns}.${key}`] ?? key,
+        ({ 'lesson-clock.N.paid': 'Credited on its own · {t} ({m} min)', 'lesson-clock.N.stale': 'Window passed' } as Record<string, string>)[`${ns}.${key}`] ?? key,
     } as never;
     globalThis.VZO_UI = { toast: (text: unknown) => toasts.push(String(text)) } as never;
     vi.resetModules();

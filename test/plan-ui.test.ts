@@ -347,3 +347,50 @@ describe('the sheet markup', () => {
     expect(box.querySelectorAll('#planDay option')).toHaveLength(28);
   });
 });
+
+describe('the entry points placed after a render', () => {
+  const texts = { open: 'Track & schedule', banner: 'Your plan is still the default one.', bannerBtn: 'Design my plan', settingsValue: '2 · 5h' };
+  const page = (today: string, year: string, settings: string) => {
+    document.body.innerHTML =
+      `<section id="v-today">${today}</section><section id="v-year">${year}</section><section id="v-set">${settings}</section>`;
+  };
+
+  it('puts each entry in its place once, however often the views are decorated', async () => {
+    const { mountPlanEntries } = await import('../src/plan/plan-entries');
+    page('<div class="hero"></div>', '<div class="cat-head"><h2>Year</h2></div>',
+      '<div class="setgrp"><button data-region>Region</button><button>Reset</button></div><div class="setgrp"></div>');
+    mountPlanEntries(document, texts, false);
+    mountPlanEntries(document, texts, false);
+    expect(document.querySelectorAll('.cat-head > [data-plan-open]')).toHaveLength(1);
+    const row = document.querySelectorAll('[data-plan-set]');
+    expect(row).toHaveLength(1);
+    expect(row[0].previousElementSibling?.hasAttribute('data-region')).toBe(true);
+    expect(row[0].textContent).toBe('Track & schedule2 · 5h');
+    const today = document.getElementById('v-today')!;
+    expect(today.firstElementChild?.className).toBe('planbanner');
+    expect(today.querySelectorAll('.planbanner')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a plan with tracks', '<div></div>', true],
+    ['the core\'s welcome card', '<div class="plan-welcome"></div>', false],
+  ])('shows no Today banner beside %s', async (_, today, hasPlan) => {
+    const { mountPlanEntries } = await import('../src/plan/plan-entries');
+    page(today, '', '');
+    mountPlanEntries(document, texts, hasPlan);
+    expect(document.querySelector('.planbanner')).toBeNull();
+    // Without a head block the Year button goes into the view; without groups no settings row.
+    expect(document.querySelector('#v-year > [data-plan-open]')).not.toBeNull();
+    expect(document.querySelector('[data-plan-set]')).toBeNull();
+  });
+
+  it('ends the first settings group when there is no region row, and escapes its texts', async () => {
+    const { mountPlanEntries } = await import('../src/plan/plan-entries');
+    page('', '', '<div class="setgrp"><button>A</button></div><div class="setgrp"></div>');
+    mountPlanEntries(document, { ...texts, open: '<b>x</b>' }, true);
+    const first = document.querySelector('.setgrp')!;
+    expect(first.lastElementChild?.hasAttribute('data-plan-set')).toBe(true);
+    expect(first.querySelector('b')).toBeNull();
+    expect(first.lastElementChild?.textContent).toContain('<b>x</b>');
+  });
+});

@@ -302,6 +302,9 @@ test('entry points, closing, and the picker shown when the sheet was closed', as
   await expect(sheet(page)).not.toHaveClass(/open/);
   await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
   await expect(page.locator('#wlQ')).toBeVisible();
+  // Chips go in over a few frames; a search typed before the last batch would leave it shown.
+  const all = await page.evaluate(() => globalThis.LANGS!.length);
+  await expect(page.locator('#wlList [data-wl]')).toHaveCount(all);
   await page.locator('#wlQ').fill('deutsch');
   const shown = await page.locator('#wlList [data-wl]').evaluateAll((els) =>
     els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.getAttribute('data-wl')),
@@ -389,4 +392,26 @@ test('the reset starts the progress over, stamps the plan forward, reloads and o
   expect(state.start).toBe(todayKey());
   expect((await stored(page, DRAFT_KEY)).tracks).toEqual([]);
   expect(await page.evaluate(() => sessionStorage.getItem('vzoplan.plan.reopen'))).toBeNull();
+});
+
+test('in an Arabic interface the editor reads Arabic names first and Arabic units', async ({ page }) => {
+  await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar', t: {}, r: {}, days: {}, pd: {}, xp: {} } } });
+  await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
+  await expect(page.locator('#planTitle')).toHaveText('تخصيص المسارات والجدول');
+  await expect(page.locator('[data-tr="de"]')).toHaveText('الألمانية');
+  await expect(page.locator('#planDay')).toHaveAttribute('aria-label', 'اليوم');
+  await page.locator('#planNum').fill('90');
+  await page.locator('#planNum').dispatchEvent('change');
+  await expect(page.locator('#planVal')).toHaveText('1س 30 د');
+  await expect(page.locator('#planMonth option[value="1"]')).toHaveText('يناير');
+
+  await page.locator('[data-cl-open]').click();
+  await expect(page.locator('#clQ')).toHaveAttribute('placeholder', 'ابحث عن مجال');
+  const chip = page.locator('#clList [data-cl="nursing"]');
+  await expect(chip.locator('.own')).toHaveText('التمريض');
+  await expect(chip.locator('.alt')).toHaveText('Nursing');
+  await chip.click();
+  await page.locator('[data-cl-back]').click();
+  await expect(page.locator('#planCareerRows [data-rm="nursing"]')).toContainText('التمريض');
+  await expect(page.locator('#planCareerRows [data-rm="nursing"]')).toHaveAttribute('aria-label', 'إزالة: التمريض');
 });
