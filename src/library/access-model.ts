@@ -80,7 +80,7 @@ export const ACCOUNT_HOSTS: Record<string, 1> = {
   'rwaq.org': 1,
   // Cultural institutes: the Yunus Emre Institute (two hosts) and the Goethe-Institut.
   'yee.org.tr': 1,
-  'turkceogreniyorum.org': 1,
+  'turkce.yee.org.tr': 1,
   'goethe.de': 1,
   // A design tool and a flash-card app's site.
   'figma.com': 1,

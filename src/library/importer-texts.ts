@@ -34,7 +34,7 @@ export const IMPORT_TEXTS: Record<ImportLang, ImportTextTable> = {
     errName: 'اكتب اسم للكورس',
     errLessons: 'عدد الدروس لازم يكون من 1 لـ 500',
     errMins: 'دقايق الدرس لازم تكون من 5 لـ 180',
-    added: 'اتضاف: الكورس بقى في مكتبتك و{n} درس على خطتك.',
+    added: 'اتضاف: الكورس بقى في مكتبتك، وعدد دروسه على خطتك: {n}.',
     remove: 'شيل',
     confirm: 'تشيل الكورس ده من المكتبة والخطة؟',
     lessonsN: 'درس',
