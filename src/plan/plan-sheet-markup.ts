@@ -1,6 +1,7 @@
 // The plan editor's markup: the main screen, its level rows and career pills, the two
 // pickers and their chips, and the start-date lists. Pure: every text comes in through the
-// view, and every inserted text, typed or restored names included, is escaped.
+// view, and every inserted text, typed or restored names included, is escaped. Names are
+// isolated (bdi, dir="auto") so that an Arabic name holding a Latin word reads right either way.
 import { escapeHtml as esc } from '../core/escape';
 import type { LanguageRow } from '../types/core';
 import type { CareerRow, TableRow } from '../types/plan';
@@ -51,7 +52,7 @@ const counted = (label: string, n: number | null) => (n === null ? label : `${la
 function chip(id: string, kind: string, label: string, on: boolean): string {
   return (
     `<button type="button" class="plan-chip${on ? ' on' : ''}" data-tr="${esc(id)}" data-kind="${esc(kind)}"` +
-    ` aria-pressed="${on}">${esc(label)}</button>`
+    ` aria-pressed="${on}"><bdi>${esc(label)}</bdi></button>`
   );
 }
 
@@ -72,7 +73,7 @@ export function levelRowsHTML(view: SheetView): string {
       const level = LEVELS.includes(t.level) ? t.level : 'A1';
       const options = LEVELS.map((l) => `<option value="${l}"${l === level ? ' selected' : ''}>${l}</option>`).join('');
       return (
-        `<div class="plan-lvrow"><span class="plan-lvname">${esc(view.name(t))}</span>` +
+        `<div class="plan-lvrow"><span class="plan-lvname" dir="auto">${esc(view.name(t))}</span>` +
         `<select data-lv="${esc(t.id)}" aria-label="${esc(view.t('level'))}">${options}</select>` +
         `<button type="button" class="plan-rm" data-rm="${esc(t.id)}" aria-label="${remove}">×</button></div>`
       );
@@ -89,7 +90,7 @@ export function careerPillsHTML(view: SheetView): string {
       const name = view.name(t);
       return (
         `<button type="button" class="plan-pill on" data-rm="${esc(t.id)}" aria-label="${esc(`${remove}: ${name}`)}">` +
-        `<span>${esc(name)}</span><span class="plan-x" aria-hidden="true">×</span></button>`
+        `<bdi>${esc(name)}</bdi><span class="plan-x" aria-hidden="true">×</span></button>`
       );
     })
     .join('');
@@ -188,7 +189,7 @@ export function worldChipHTML(row: LanguageRow, on: boolean): string {
   const [code, own, english, , dir] = row;
   return (
     `<button type="button" class="plan-chip wl${on ? ' on' : ''}" data-wl="${esc(code)}" aria-pressed="${on}">` +
-    `<span class="own" dir="${dir === 'rtl' ? 'rtl' : 'ltr'}">${esc(own)}</span><span class="alt">${esc(english)}</span></button>`
+    `<span class="own" dir="${dir === 'rtl' ? 'rtl' : 'ltr'}">${esc(own)}</span><span class="alt" dir="auto">${esc(english)}</span></button>`
   );
 }
 
@@ -196,6 +197,6 @@ export function careerChipHTML(row: CareerRow, arabic: boolean, on: boolean): st
   const [main, side] = careerChipNames(row, arabic);
   return (
     `<button type="button" class="plan-chip cl${on ? ' on' : ''}" data-cl="${esc(row[0])}" aria-pressed="${on}">` +
-    `<span class="own">${esc(main)}</span>${side ? `<span class="alt">${esc(side)}</span>` : ''}</button>`
+    `<span class="own" dir="auto">${esc(main)}</span>${side ? `<span class="alt" dir="auto">${esc(side)}</span>` : ''}</button>`
   );
 }
