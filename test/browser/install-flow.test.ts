@@ -13,7 +13,8 @@ async function openSettings(page: import('@playwright/test').Page, storage: Reco
 test.describe('settings rows', () => {
   test('list install, the daily reminder and the backup; an install tap opens the guide with the package', async ({ page }) => {
     await openSettings(page);
-    const rows = page.locator('#pwaGrp > .setrow');
+    // The group's own rows (another module may append its entry to the first settings group).
+    const rows = page.locator('#pwaGrp > .setrow:is([data-pwa-install], [data-pwa-remind], [data-pwa-vault])');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toHaveAttribute('data-pwa-install', '1');
     await expect(rows.nth(1)).toContainText('Daily study reminder');
@@ -36,7 +37,8 @@ test.describe('settings rows', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.pwa.v1')!))).toMatchObject({ remind: 1, time: '18:00' });
     // Written again after every full render, as the settings view is redrawn.
     await page.evaluate(() => globalThis.VZO!.render());
-    await expect(page.locator('#pwaGrp > .setrow')).toHaveCount(3);
+    await expect(page.locator('#pwaGrp > .setrow:is([data-pwa-install], [data-pwa-remind], [data-pwa-vault])')).toHaveCount(3);
+    await expect(page.locator('#pwaGrp')).toHaveCount(1);
   });
 
   test('the backup dialog reads the vault inside the shell and saves on request', async ({ page, shell }) => {
