@@ -157,10 +157,19 @@ export function planTrackSummary(lang: string): string {
 }
 
 /** Weekday, " · ", day and month, in the interface's date format; the key when formatting fails. */
+// Building a date formatter costs far more than using one; the view formats at every render.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterOf(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag}|${JSON.stringify(options)}`;
+  let f = formatters.get(key);
+  if (!f) formatters.set(key, (f = new Intl.DateTimeFormat(tag, options)));
+  return f;
+}
+
 export function formatDayDate(date: Date, tag: string): string {
   try {
-    const weekday = new Intl.DateTimeFormat(tag, { weekday: 'long' }).format(date);
-    const dayMonth = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'long' }).format(date);
+    const weekday = formatterOf(tag, { weekday: 'long' }).format(date);
+    const dayMonth = formatterOf(tag, { day: 'numeric', month: 'long' }).format(date);
     return weekday ? `${weekday} · ${dayMonth}` : dayMonth;
   } catch {
     return dateKey(date);
