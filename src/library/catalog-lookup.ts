@@ -84,66 +84,51 @@ const SEARCH_FIELDS = [
   'best', 'bestEn', 'cert', 'certEn',
 ] as const;
 
-/** The record's searchable fields joined by blanks, lower-cased but not yet folded. */
+/** The record's searchable fields joined by blanks, as they stand. */
 function searchText(record: ResourceRecord): string {
   const parts: string[] = [];
   for (const f of SEARCH_FIELDS) parts.push(text(record[f]));
   const d = record.d;
   if (d && typeof d === 'object') parts.push(`${text(d.ar)} ${text(d.en)}`);
-  return parts.join(' ').toLowerCase();
+  return parts.join(' ');
 }
 
-/** The characters that the search folds into each character of a normalised word. */
-const PREIMAGES: Record<number, string> = {};
-for (let c = 0; c < FOLD.length; c++) {
-  const f = FOLD[c];
-  if (f && f !== c) PREIMAGES[f] = (PREIMAGES[f] ?? '') + String.fromCharCode(c);
-}
-const unitPattern = (c: number) => `\\u${c.toString(16).padStart(4, '0')}`;
-const MARKS = `[${unitPattern(0x064b)}-${unitPattern(0x0652)}${unitPattern(0x0670)}${unitPattern(0x0640)}]*`;
-
-/** A pattern that finds a normalised word in a lower-cased text that is not yet folded: each
- *  of its characters also stands for the characters folded into it, and the marks that
- *  folding removes may come between any two. It finds the word exactly where the word
- *  occurs in the fully normalised text, without folding every record for every search. */
-export function wordPattern(word: string): RegExp {
-  const units: string[] = [];
-  for (let i = 0; i < word.length; i++) {
-    const c = word.charCodeAt(i);
-    const extra = PREIMAGES[c];
-    if (!extra) units.push(unitPattern(c));
-    else {
-      let cls = unitPattern(c);
-      for (let k = 0; k < extra.length; k++) cls += unitPattern(extra.charCodeAt(k));
-      units.push(`[${cls}]`);
-    }
-  }
-  return new RegExp(units.join(MARKS));
-}
-
-// The Library asks the same query of every record in turn; its words are compiled once.
+// The Library asks the same query of every record in turn; its words are normalised once.
 let lastQuery: string | null = null;
-let lastWords: RegExp[] = [];
+let lastWords: string[] = [];
 
-function queryWords(query: string): RegExp[] {
+function queryWords(query: string): string[] {
   if (query !== lastQuery) {
-    lastWords = normalizeSearchText(query).split(' ').filter(Boolean).map(wordPattern);
+    lastWords = normalizeSearchText(query).split(' ').filter(Boolean);
     lastQuery = query;
   }
   return lastWords;
 }
 
+// Folding a record's text costs far more than reading it, and records rarely change: each
+// record keeps its folded text beside the raw text it came from, and folds again only when
+// that raw text differs (a record edited in place).
+const foldedText = new WeakMap<object, { raw: string; folded: string }>();
+
+function foldedSearchText(record: ResourceRecord): string {
+  const raw = searchText(record);
+  const kept = foldedText.get(record);
+  if (kept && kept.raw === raw) return kept.folded;
+  const folded = normalizeSearchText(raw);
+  foldedText.set(record, { raw, folded });
+  return folded;
+}
+
 /** Whether a record matches a query: every word of the query occurs somewhere in the
  *  record's searchable text, in any order, as a substring, both in their search form. An
- *  empty query matches all. (The words hold no white space, so the record's white space
- *  needs no collapsing.) */
+ *  empty query matches all. */
 export function matches(record: ResourceRecord, query?: string): boolean {
   if (query === undefined || query === null || query === '') return true;
   const words = queryWords(String(query));
   if (!words.length) return true;
   if (!record || typeof record !== 'object') return false;
-  const hay = searchText(record);
-  for (const w of words) if (!w.test(hay)) return false;
+  const hay = foldedSearchText(record);
+  for (const w of words) if (!hay.includes(w)) return false;
   return true;
 }
 
