@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import enPack from '../locales/en.json';
 import {
-  buildRows, cardTexts, defaultFilter, filterRecords, moreCount, pageRows, planTrackBlocks, regionCounts, regionOf,
+  afterLabel, buildRows, cardTexts, defaultFilter, filterRecords, moreCount, pageRows, planTrackBlocks, regionCounts, regionOf,
   sourceKind, uncoveredPlanTracks, type LibraryRow, type RowDeps,
 } from '../src/library/library-model';
 import {
@@ -163,6 +163,16 @@ describe('card texts', () => {
       title: 'عنوان x-1', dur: '~3 ساعات', country: '', best: 'Pack best', cert: 'Pack accreditation', desc: 'Pack description',
     });
     expect(cardTexts(bare, false, undefined).desc).toBe('');
+  });
+
+  it.each([
+    ['Best for complete beginners.', 'complete beginners.'],
+    ['best for: exam practice', 'exam practice'],
+    ['Bestseller course for revision', 'Bestseller course for revision'],
+    ['Best for', 'Best for'],
+    ['Good for revision', 'Good for revision'],
+  ])('shows %j after the bold "Best for" label as %j', (line, shown) => {
+    expect(afterLabel(line, 'Best for')).toBe(shown);
   });
 });
 

@@ -237,6 +237,16 @@ export function cardTexts(record: ResourceRecord, arabic: boolean, pack: PackRes
   };
 }
 
+/** A line shown after a bold label, without the label when the line already begins with it
+ *  (the English best-for lines mostly begin "Best for", and the card prints that label). */
+export function afterLabel(line: string, label: string): string {
+  const l = label.trim();
+  if (!l || line.slice(0, l.length).toLowerCase() !== l.toLowerCase()) return line;
+  const rest = line.slice(l.length);
+  if (rest && !/^[\s:،,]/.test(rest)) return line;
+  return rest.replace(/^[\s:،,]+/, '') || line;
+}
+
 /** Whether an accreditation line says the course is accredited. */
 export function isAccredited(cert: string, arabic: boolean): boolean {
   return arabic ? cert.startsWith('معتمدة') : cert.startsWith('Accredited');

@@ -10,7 +10,7 @@ import type { ResourceRecord } from '../types/study';
 import { guard } from '../shared/guard';
 import { safeWebUrl } from '../core/links';
 import {
-  CEFR_LEVELS, PAGE_STEP, REGIONS, buildRows, cardTexts, defaultFilter, filterRecords, isAccredited, moreCount,
+  CEFR_LEVELS, PAGE_STEP, REGIONS, afterLabel, buildRows, cardTexts, defaultFilter, filterRecords, isAccredited, moreCount,
   pageRows, planTrackBlocks, regionCounts, regionEntryCount, sourceKind, uncoveredPlanTracks,
   type LibraryFilter, type LibraryRow, type PackResources,
 } from './library-model';
@@ -303,7 +303,9 @@ function cardHTML(ctx: DrawContext, record: ResourceRecord, group: string, index
     `<div class="res-top"><h4>${esc(tx.title)}</h4>${core.icon(iconName(record, group), `ico ${group}`)}</div>` +
     `<div class="meta">${pills.join('')}</div>` +
     (tx.desc ? `<p class="desc">${esc(tx.desc)}</p>` : '') +
-    (tx.best ? `<p class="best"><b>${esc(core.t('best_for'))}</b> ${esc(tx.best)}</p>` : '') +
+    (tx.best
+      ? `<p class="best"><b>${esc(core.t('best_for'))}</b> ${esc(afterLabel(tx.best, core.t('best_for')))}</p>`
+      : '') +
     (tx.cert
       ? `<p class="acc${isAccredited(tx.cert, arabic) ? ' ok' : ''}"><b>${esc(catText('cert'))}</b> ${esc(tx.cert)}</p>`
       : '') +
