@@ -6,6 +6,7 @@ import type { PlanDay, PlanTask, ResourceRecord } from '../types/study';
 import { isPlainObject } from '../shared/guard';
 import { calendarDaysBetween, parseDateKey } from '../shared/dates';
 import { IMPORT_TEXTS, type ImportTextKey } from './importer-texts';
+import { safeWebUrl } from '../core/links';
 
 export const IMPORT_KEY = 'vzoplan.imported.v1';
 export const YEAR_DAYS = 365;
@@ -41,16 +42,8 @@ export function normalizeCourseUrl(raw: unknown): string | null {
   let s = text(raw).trim();
   if (!s) return null;
   if (!/^[a-z][a-z0-9+.-]*:/i.test(s)) s = `https://${s}`;
-  if (!/^https?:\/\//i.test(s)) return null;
-  let url: URL;
-  try {
-    url = new URL(s);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (!url.hostname.includes('.')) return null;
-  return url.href;
+  const href = safeWebUrl(s);
+  return href && new URL(href).hostname.includes('.') ? href : null;
 }
 
 /** The link's host without a leading "www."; empty when it does not parse. */
