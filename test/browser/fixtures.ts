@@ -2,6 +2,7 @@
 // seeded before the app's first start, and the fake Android shell.
 import { test as base, expect, type Page } from '@playwright/test';
 import { FakeShell, type FakeShellConfig } from '../support/fake-shell';
+import { dateKey } from '../../src/shared/dates';
 
 export interface OpenOptions {
   /** Storage entries written before the app first loads (values stored as given, objects as JSON). */
@@ -37,5 +38,11 @@ export const test = base.extend<{ shellConfig: FakeShellConfig; shell: FakeShell
     await use(shell);
   },
 });
+
+/** The local date key of the day `back` calendar days before today (today for 0). */
+export function dayKey(back = 0): string {
+  const d = new Date();
+  return dateKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back));
+}
 
 export { expect };

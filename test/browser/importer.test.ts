@@ -1,7 +1,7 @@
 // The own-course sheet in the browser: links it refuses and accepts, the course's card in
 // the Library and its lessons on Today, a restart, and removal from the sheet's list.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test } from './fixtures';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce' });
 
@@ -10,13 +10,6 @@ const PLAN = {
   minutes: 60,
   start: null,
 };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function daysAgo(n: number): string {
-  const d = new Date();
-  const x = new Date(d.getFullYear(), d.getMonth(), d.getDate() - n);
-  return `${x.getFullYear()}-${pad(x.getMonth() + 1)}-${pad(x.getDate())}`;
-}
 
 async function openSheet(page: Page, state: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): Promise<void> {
   await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en', ...state }, ...extra } });
@@ -56,7 +49,7 @@ test('refuses links that are not web addresses and stores nothing', async ({ pag
 });
 
 test('accepts a link without a scheme, lays its lessons from today and shows its card', async ({ page }) => {
-  await openSheet(page, { start: daysAgo(2) });
+  await openSheet(page, { start: dayKey(2) });
   await page.locator('#impUrl').fill('example.com/course');
   await page.locator('#impName').fill('My <i>own</i> course');
   await page.locator('#impLessons').fill('4');
@@ -104,7 +97,7 @@ test('keeps a stored course on the day it was added as the days go by', async ({
     cert: '', provider: 'example.com', created: new Date().toISOString(), fromDay: 2,
   };
   await openApp(page, {
-    storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en', start: daysAgo(4) }, 'vzoplan.imported.v1': { v: 1, courses: [course] } },
+    storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en', start: dayKey(4) }, 'vzoplan.imported.v1': { v: 1, courses: [course] } },
   });
   const days = await page.evaluate(() => window.STUDY!.PLAN.flatMap((d, i) => d.tasks.filter((t) => t.cid === 'imp-old').map(() => i + 1)));
   expect(days).toEqual([2, 3, 4]);

@@ -1,15 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test } from './fixtures';
 
 const PLAN_KEY = 'vzoplan.plan.v1';
 const DRAFT_KEY = 'vzoplan.plan.draft.v1';
 const ENGLISH = { 'vzoplan.v3': { lang: 'en', t: {}, r: {}, days: {}, pd: {}, xp: {} } };
-
-const todayKey = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -44,7 +39,7 @@ test('a welcome card opens the editor; tracks, the slider and Build make the new
   const first = await stored(page, PLAN_KEY);
   expect(first.tracks.map((t: { id: string }) => t.id)).toEqual(['de', 'cy']);
   expect(first.minutes).toBe(300);
-  expect(first.start).toBe(todayKey());
+  expect(first.start).toBe(dayKey());
 
   // Chips: German off, French on (with a level row), Cybersecurity off, Web on.
   await page.locator('[data-tr="de"]').click();
@@ -97,7 +92,7 @@ test('a welcome card opens the editor; tracks, the slider and Build make the new
   await expect(page.locator('#brand')).not.toHaveText('—');
   expect(await page.evaluate(() => (window as unknown as { beforeBuild?: number }).beforeBuild)).toBeUndefined();
   const built = await stored(page, PLAN_KEY);
-  expect(built).toMatchObject({ minutes: 120, hours: 2, start: todayKey() });
+  expect(built).toMatchObject({ minutes: 120, hours: 2, start: dayKey() });
   expect(built.at).toBeGreaterThan(0);
   // Build removed the draft; at the next start the editor put it back from its copy.
   const copy = await stored(page, `${DRAFT_KEY}.lastgood`);
@@ -380,16 +375,16 @@ test('the reset starts the progress over, stamps the plan forward, reloads and o
   await expect(page.locator('[data-tr]:not(.dashed).on')).toHaveCount(0);
 
   const after = await stored(page, PLAN_KEY);
-  expect(after).toMatchObject({ tracks: [], minutes: 120, start: todayKey() });
+  expect(after).toMatchObject({ tracks: [], minutes: 120, start: dayKey() });
   const stamps = await page.evaluate(() => JSON.parse(sessionStorage.getItem('test.planStamps') || '[]'));
   expect(stamps.length).toBeGreaterThan(2);
   for (const s of stamps) expect(s).toBeGreaterThanOrEqual(future);
   expect(stamps[stamps.length - 1]).toBeGreaterThan(future);
   // The last good copy holds the old tracks, starting today.
-  expect(await stored(page, `${PLAN_KEY}.lastgood`)).toMatchObject({ tracks: [{ id: 'de', level: 'A2' }], start: todayKey() });
+  expect(await stored(page, `${PLAN_KEY}.lastgood`)).toMatchObject({ tracks: [{ id: 'de', level: 'A2' }], start: dayKey() });
   const state = await stored(page, 'vzoplan.v3');
   expect(state.t).toEqual({});
-  expect(state.start).toBe(todayKey());
+  expect(state.start).toBe(dayKey());
   expect((await stored(page, DRAFT_KEY)).tracks).toEqual([]);
   expect(await page.evaluate(() => sessionStorage.getItem('vzoplan.plan.reopen'))).toBeNull();
 });

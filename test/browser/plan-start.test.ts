@@ -1,9 +1,4 @@
-import { expect, openApp, test } from './fixtures';
-
-const todayKey = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+import { dayKey, expect, openApp, test } from './fixtures';
 
 const PLAN = {
   tracks: [
@@ -15,7 +10,7 @@ const PLAN = {
 };
 
 test('a stored plan rebuilds the year at start and Today lists its first day', async ({ page }) => {
-  await openApp(page, { storage: { 'vzoplan.plan.v1': { ...PLAN, start: todayKey() } } });
+  await openApp(page, { storage: { 'vzoplan.plan.v1': { ...PLAN, start: dayKey() } } });
 
   const model = await page.evaluate(() => ({
     applied: globalThis.VZO_PLAN?.applied,
@@ -39,7 +34,7 @@ test('a stored plan rebuilds the year at start and Today lists its first day', a
 });
 
 test('a plan of id-less tracks is replaced by its last good copy at start', async ({ page }) => {
-  const good = JSON.stringify({ ...PLAN, start: todayKey() });
+  const good = JSON.stringify({ ...PLAN, start: dayKey() });
   await openApp(page, {
     storage: {
       'vzoplan.plan.v1': { tracks: [{ kind: 'lang', name: 'German' }], minutes: 60 },

@@ -1,9 +1,4 @@
-import { expect, openApp, test } from './fixtures';
-
-function todayKey(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+import { dayKey, expect, openApp, test } from './fixtures';
 
 test('the data script publishes the seed study model ahead of the study plan', async ({ page }) => {
   await openApp(page, { waitForRender: false });
@@ -36,17 +31,17 @@ test('an unreadable state record starts afresh and leaves every other record as 
     coins: localStorage.getItem('vzoplan.coins.v1'),
     notes: localStorage.getItem('vzoplan.notes.v1'),
   }));
-  expect(state).toEqual({ t: {}, start: todayKey(), unlocked: 1, coins: '{"coins":40}', notes: '{"n":{}}' });
+  expect(state).toEqual({ t: {}, start: dayKey(), unlocked: 1, coins: '{"coins":40}', notes: '{"n":{}}' });
 });
 
 test('a tick records today\'s count in storage and is there after a reload', async ({ page }) => {
-  await openApp(page, { storage: { 'vzoplan.v3': { start: todayKey(), lang: 'en', unlockedDay: 1 } } });
+  await openApp(page, { storage: { 'vzoplan.v3': { start: dayKey(), lang: 'en', unlockedDay: 1 } } });
   expect(await page.evaluate(() => globalThis.VZO!.tickTask('d1-nw'))).toBe(true);
   await page.reload();
   await expect(page.locator('#brand')).not.toHaveText('—');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3')!));
   expect(stored.t).toEqual({ 'd1-nw': 1 });
-  expect(stored.days).toEqual({ [todayKey()]: 1 });
+  expect(stored.days).toEqual({ [dayKey()]: 1 });
   expect(stored.pd).toEqual({ 1: 1 });
   expect(await page.evaluate(() => globalThis.VZO!.dayStats(1).done)).toBe(1);
 });

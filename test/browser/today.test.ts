@@ -1,7 +1,7 @@
 // The Today view in the browser, over a stored plan whose year the plan module builds:
 // ticking tasks by hand, the frontier, the locked day, back to today, opening a task.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test } from './fixtures';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce' });
 
@@ -13,13 +13,6 @@ const PLAN = {
   minutes: 120,
   start: null,
 };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function daysAgo(n: number): string {
-  const d = new Date();
-  const x = new Date(d.getFullYear(), d.getMonth(), d.getDate() - n);
-  return `${x.getFullYear()}-${pad(x.getMonth() + 1)}-${pad(x.getDate())}`;
-}
 
 async function openWithPlan(page: Page, state: Record<string, unknown> = {}): Promise<void> {
   await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en', ...state } } });
@@ -82,7 +75,7 @@ test('a locked day shows the lock and refuses a tick with a toast naming the fro
 });
 
 test('viewing an earlier day offers the way back to today', async ({ page }) => {
-  await openWithPlan(page, { start: daysAgo(5), viewDay: 4, unlockedDay: 10 });
+  await openWithPlan(page, { start: dayKey(5), viewDay: 4, unlockedDay: 10 });
   await expect(page.locator('#dayline')).toHaveText('Block 1 · Sprint 2');
   await expect(page.locator('#v-today .strip .cell.now')).toHaveText('4');
   await page.locator('#v-today [data-today]').click();

@@ -1,11 +1,5 @@
-import { expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test } from './fixtures';
 import type { Page } from '@playwright/test';
-
-function dayKey(back = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 const PLAN = {
   tracks: [
