@@ -5,8 +5,10 @@ import { shellLookups } from './i18n';
 import { sliderInput } from './plan-editor';
 import { libraryFilterAndGroup } from './library';
 import { fullRender } from './render';
+import { recomputeOverAYear, streakOverAYear } from './day-model';
 
 export const BENCHMARKS: Benchmark[] = [];
+BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
 BENCHMARKS.push(generateTwoTracks, generateNineTracks, searchCatalogue);
 BENCHMARKS.push(shellLookups);
 BENCHMARKS.push(fullRender);

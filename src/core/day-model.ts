@@ -84,9 +84,10 @@ function dateBefore(now: Date, back: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
 }
 
-function dayAfterKey(key: string): string {
-  const date = parseDateKey(key);
-  return date ? dateKey(new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12)) : '';
+/** A calendar date key as a day count (days since 1970-01-01, zone-free), so that two keys
+ *  are consecutive dates exactly when their counts differ by one. */
+function dayNumber(key: string): number {
+  return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / 86_400_000;
 }
 
 export function createDayModel(env: DayModelEnv): DayModel {
@@ -281,15 +282,16 @@ export function createDayModel(env: DayModelEnv): DayModel {
 
     let best = 0;
     let run = 0;
-    let previous = '';
+    let previous = NaN;
     for (const key of Object.keys(days).filter(isDateKey).sort()) {
+      const day = dayNumber(key);
       if (Number(days[key]) > 0) {
-        run = previous !== '' && dayAfterKey(previous) === key ? run + 1 : 1;
+        run = day === previous + 1 ? run + 1 : 1;
         best = Math.max(best, run);
       } else {
         run = 0;
       }
-      previous = key;
+      previous = day;
     }
 
     quietly(() => {
