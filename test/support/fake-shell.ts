@@ -14,6 +14,8 @@ export interface FakeShellConfig {
   failVaultLoad?: boolean;
   failVaultSave?: boolean;
   throwVaultLoad?: boolean;
+  /** Plugins (by name) whose every call fails, as a shell whose plugin is broken. */
+  failPlugins?: string[];
   /** The permission state that the notification plugins report. */
   notifyPermission?: 'granted' | 'denied' | 'prompt';
 }
@@ -108,6 +110,7 @@ export class FakeShell {
 
   private answer(plugin: string, method: string, args: unknown[]): unknown {
     this.calls.push({ plugin, method, args, at: Date.now() });
+    if (this.config.failPlugins?.includes(plugin)) throw new Error(`${plugin}.${method} failed`);
     if (plugin === 'KelvoVault') {
       if (method === 'save') {
         if (this.config.failVaultSave) throw new Error('vault save failed');
