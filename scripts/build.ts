@@ -20,12 +20,14 @@ export interface BuildOptions {
 }
 
 /** Settings baked into the scripts at build time (read through `buildSettings()`). */
+/** The app's public web origin: where the Android shell sends "/api/" requests and what
+ *  the page's link previews name. A setting of the build (KELVO_API_BASE). */
+export function publicOrigin(): string {
+  return (process.env.KELVO_API_BASE || 'https://kelvo.app').replace(/\/+$/, '');
+}
+
 export function buildDefines(dev: boolean): Record<string, string> {
-  const settings = {
-    // The app's public web origin, which the Android shell sends "/api/" requests to.
-    apiBase: process.env.KELVO_API_BASE || 'https://kelvo.app',
-    dev,
-  };
+  const settings = { apiBase: publicOrigin(), dev };
   return { __KELVO_BUILD__: JSON.stringify(settings) };
 }
 
@@ -108,7 +110,8 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   const html = readFileSync('src/index.html', 'utf8')
     .replace('<!--STYLES-->', styleTags.join('\n'))
     .replace('<!--SCRIPTS-->', pageTags.join('\n'))
-    .replace('<!--RECOVERY-SCRIPT-->', recoveryTag);
+    .replace('<!--RECOVERY-SCRIPT-->', recoveryTag)
+    .replaceAll('%PUBLIC_ORIGIN%', publicOrigin());
   writeFileSync(join(outDir, 'index.html'), html);
   // The offline worker keeps every file of this page shell when it installs.
   writeShellFiles(outDir, html);
