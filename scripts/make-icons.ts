@@ -117,19 +117,60 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function png(size: number, full = false): Buffer {
+function encode(width: number, height: number, rows: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(render(size, full), { level: 9 })),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+export function png(size: number, full = false): Buffer {
+  return encode(size, size, render(size, full));
+}
+
+/** A launch picture: the page's dark background with the icon in the middle. */
+export function launchPng(width: number, height: number): Buffer {
+  const icon = Math.round(Math.min(width, height) * 0.28);
+  const tile = render(icon, false);
+  const left = Math.round((width - icon) / 2);
+  const top = Math.round((height - icon) / 2);
+  const BG: RGBA = [6, 6, 10, 255];
+  const stride = width * 4 + 1;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    rows[y * stride] = 0;
+    for (let x = 0; x < width; x++) {
+      const o = y * stride + 1 + x * 4;
+      let c: number[] = BG;
+      const ix = x - left;
+      const iy = y - top;
+      if (ix >= 0 && iy >= 0 && ix < icon && iy < icon) {
+        const t = iy * (icon * 4 + 1) + 1 + ix * 4;
+        const a = tile[t + 3] / 255;
+        c = [0, 1, 2].map((k) => Math.round(tile[t + k] * a + BG[k] * (1 - a))).concat(255);
+      }
+      rows[o] = c[0];
+      rows[o + 1] = c[1];
+      rows[o + 2] = c[2];
+      rows[o + 3] = 255;
+    }
+  }
+  return encode(width, height, rows);
+}
+
+/** Launch pictures for the common phone screens: file size in device pixels, CSS size, pixel ratio. */
+export const LAUNCH_SIZES: Array<[number, number, number]> = [
+  [750, 1334, 2],
+  [1170, 2532, 3],
+  [1290, 2796, 3],
+];
 
 function arcPath(): string {
   const at = (deg: number) => {
@@ -158,5 +199,6 @@ if (process.argv[1] && /make-icons\.ts$/.test(process.argv[1])) {
   writeFileSync('public/icons/plan-512.png', png(512));
   // A full-bleed square for home screens that cut their own mask (iPhone).
   writeFileSync('public/icons/apple-touch-icon.png', png(180, true));
+  for (const [w, h] of LAUNCH_SIZES) writeFileSync(`public/icons/launch-${w}x${h}.png`, launchPng(w, h));
   console.log('icons written to public/');
 }
