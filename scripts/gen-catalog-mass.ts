@@ -5,6 +5,7 @@
 // and run this script rather than editing the output.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { MassTable, MassUnit } from '../src/library/catalog-mass-types';
 
 export const UNITS_DATA_PATH = 'data/catalog-units.json';
 export const CATALOG_MASS_PATH = 'src/library/catalog-mass.ts';
@@ -78,38 +79,7 @@ export interface UnitsData {
   domains: DomainRow[];
 }
 
-/** One generated unit, its fields in the table's fixed order. */
-export interface MassUnit {
-  id: string;
-  url: string;
-  unit: number;
-  title: string;
-  titleEn: string;
-  provider: string;
-  track: string;
-  level: string;
-  cefr: string;
-  domain: string;
-  lang: string;
-  langEn: string;
-  country: string;
-  countryEn: string;
-  d: { ar: string; en: string };
-  best: string;
-  bestEn: string;
-  dur: string;
-  durEn: string;
-  minutes: number;
-}
-
-export interface MassTable {
-  meta: {
-    tracks: Record<string, { ar: string; en: string; kind: 'language' | 'tech' }>;
-    groups: Record<string, string>;
-  };
-  domains: Array<{ c: string; ar: string; en: string }>;
-  courses: MassUnit[];
-}
+export type { MassTable, MassUnit };
 
 export function readUnitsData(root = '.'): UnitsData {
   return JSON.parse(readFileSync(resolve(root, UNITS_DATA_PATH), 'utf8')) as UnitsData;
@@ -236,37 +206,7 @@ export function renderMassModule(table: MassTable): string {
     '// and run `node scripts/run.mjs scripts/gen-catalog-mass.ts` instead of editing this file.',
     '// Page script "catalog-mass": the generated study units, published as CATALOG_MASS.',
     '',
-    'export interface MassUnit {',
-    '  id: string;',
-    '  url: string;',
-    '  unit: number;',
-    '  title: string;',
-    '  titleEn: string;',
-    '  provider: string;',
-    '  track: string;',
-    '  level: string;',
-    '  cefr: string;',
-    '  domain: string;',
-    '  lang: string;',
-    '  langEn: string;',
-    '  country: string;',
-    '  countryEn: string;',
-    '  d: { ar: string; en: string };',
-    '  best: string;',
-    '  bestEn: string;',
-    '  dur: string;',
-    '  durEn: string;',
-    '  minutes: number;',
-    '}',
-    '',
-    'export interface MassTable {',
-    '  meta: {',
-    "    tracks: Record<string, { ar: string; en: string; kind: 'language' | 'tech' }>;",
-    '    groups: Record<string, string>;',
-    '  };',
-    '  domains: Array<{ c: string; ar: string; en: string }>;',
-    '  courses: MassUnit[];',
-    '}',
+    "import type { MassTable } from './catalog-mass-types';",
     '',
     'export const CATALOG_MASS_TABLE: MassTable = {',
     '  meta: {',

@@ -2,37 +2,7 @@
 // and run `node scripts/run.mjs scripts/gen-catalog-mass.ts` instead of editing this file.
 // Page script "catalog-mass": the generated study units, published as CATALOG_MASS.
 
-export interface MassUnit {
-  id: string;
-  url: string;
-  unit: number;
-  title: string;
-  titleEn: string;
-  provider: string;
-  track: string;
-  level: string;
-  cefr: string;
-  domain: string;
-  lang: string;
-  langEn: string;
-  country: string;
-  countryEn: string;
-  d: { ar: string; en: string };
-  best: string;
-  bestEn: string;
-  dur: string;
-  durEn: string;
-  minutes: number;
-}
-
-export interface MassTable {
-  meta: {
-    tracks: Record<string, { ar: string; en: string; kind: 'language' | 'tech' }>;
-    groups: Record<string, string>;
-  };
-  domains: Array<{ c: string; ar: string; en: string }>;
-  courses: MassUnit[];
-}
+import type { MassTable } from './catalog-mass-types';
 
 export const CATALOG_MASS_TABLE: MassTable = {
   meta: {
