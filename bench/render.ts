@@ -3,15 +3,7 @@
 // script generates at start.
 import { inBrowser } from './browser';
 import { median, type Benchmark } from './types';
-
-const PLAN = {
-  tracks: [
-    { id: 'de', kind: 'lang', level: 'A1', name: 'German', nameAr: 'ألماني', url: '' },
-    { id: 'cy', kind: 'tech', level: '', name: 'Cybersecurity', nameAr: 'الأمن السيبراني', url: '' },
-  ],
-  minutes: 120,
-  start: null,
-};
+import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 
 export const fullRender: Benchmark = {
   name: 'full render over a 365-day plan',
@@ -24,7 +16,7 @@ export const fullRender: Benchmark = {
         localStorage.clear();
         localStorage.setItem('vzoplan.plan.v1', JSON.stringify(plan));
         localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
-      }, PLAN);
+      }, GERMAN_AND_CYBER_PLAN);
       await page.goto(`${origin}/`);
       await page.waitForFunction(() => {
         const brand = document.getElementById('brand')?.textContent ?? '';

@@ -2,17 +2,12 @@
 // the Library and its lessons on Today, a restart, and removal from the sheet's list.
 import type { Page } from '@playwright/test';
 import { dayKey, expect, openApp, test } from './fixtures';
+import { GERMAN_PLAN } from '../support/plans';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce' });
 
-const PLAN = {
-  tracks: [{ id: 'de', kind: 'lang', level: 'A1', name: 'German', nameAr: 'ألماني', url: '' }],
-  minutes: 60,
-  start: null,
-};
-
 async function openSheet(page: Page, state: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): Promise<void> {
-  await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en', ...state }, ...extra } });
+  await openApp(page, { storage: { 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.v3': { lang: 'en', ...state }, ...extra } });
   await page.locator('[data-tab="cat"]').click();
   await page.locator('#v-cat .cat-head button.imp-open').click();
   await expect(page.locator('.imp-wrap')).toHaveClass(/\bon\b/);
@@ -97,7 +92,7 @@ test('keeps a stored course on the day it was added as the days go by', async ({
     cert: '', provider: 'example.com', created: new Date().toISOString(), fromDay: 2,
   };
   await openApp(page, {
-    storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en', start: dayKey(4) }, 'vzoplan.imported.v1': { v: 1, courses: [course] } },
+    storage: { 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.v3': { lang: 'en', start: dayKey(4) }, 'vzoplan.imported.v1': { v: 1, courses: [course] } },
   });
   const days = await page.evaluate(() => window.STUDY!.PLAN.flatMap((d, i) => d.tasks.filter((t) => t.cid === 'imp-old').map(() => i + 1)));
   expect(days).toEqual([2, 3, 4]);
@@ -111,7 +106,7 @@ test('skips a stored course that fails its checks and draws the others', async (
   const good = { id: 'imp-good', url: 'https://example.com/g', title: 'Good course', track: 'de', lessons: 2, mins: 30, cert: '', provider: 'example.com', fromDay: 1 };
   const bad = { ...good, id: 'imp-bad', url: 'javascript:alert(document.domain)', title: '<img src=x onerror=alert(1)>' };
   await openApp(page, {
-    storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en' }, 'vzoplan.imported.v1': { v: 1, courses: [bad, good, 'junk'] } },
+    storage: { 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.v3': { lang: 'en' }, 'vzoplan.imported.v1': { v: 1, courses: [bad, good, 'junk'] } },
   });
   expect(await page.evaluate(() => window.VZO_IMPORT!.list().map((c) => c.id))).toEqual(['imp-good']);
   expect(await page.evaluate(() => window.STUDY!.RES.some((r) => r.id === 'imp-bad'))).toBe(false);
@@ -148,7 +143,7 @@ test('removes a course from the sheet\'s list after the learner confirms', async
 });
 
 test('shows the sheet in Arabic for a language outside its seven, and in German for German', async ({ page }) => {
-  await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'es' } } });
+  await openApp(page, { storage: { 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.v3': { lang: 'es' } } });
   await page.locator('[data-tab="cat"]').click();
   await expect(page.locator('#v-cat .imp-open')).toHaveText('ضيف أي كورس من النت');
   await page.evaluate(() => {

@@ -3,16 +3,11 @@
 // the plan and finding its sessions on Today, the done and opened marks, the study sheet.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { GERMAN_PLAN } from '../support/plans';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce', viewport: { width: 1280, height: 900 } });
 
-const PLAN = {
-  tracks: [{ id: 'de', kind: 'lang', level: 'A1', name: 'German', nameAr: 'ألماني', url: '' }],
-  minutes: 60,
-  start: null,
-};
-
-async function openLibrary(page: Page, state: Record<string, unknown> = {}, plan: unknown = PLAN): Promise<void> {
+async function openLibrary(page: Page, state: Record<string, unknown> = {}, plan: unknown = GERMAN_PLAN): Promise<void> {
   await openApp(page, { storage: { 'vzoplan.plan.v1': plan, 'vzoplan.v3': { lang: 'en', ...state } } });
   await page.locator('[data-tab="cat"]').click();
   await expect(page.locator('#catRes article.res').first()).toBeVisible();
@@ -239,7 +234,7 @@ test.describe('plan, done and opened marks', () => {
   });
 
   test('a plan language without catalogue records gets its own rows of video searches', async ({ page }) => {
-    const plan = { ...PLAN, tracks: [...PLAN.tracks, { id: 'sw', kind: 'lang', level: 'B1', name: 'Swahili', nameAr: 'سواحيلي', url: '' }] };
+    const plan = { ...GERMAN_PLAN, tracks: [...GERMAN_PLAN.tracks, { id: 'sw', kind: 'lang', level: 'B1', name: 'Swahili', nameAr: 'سواحيلي', url: '' }] };
     await openLibrary(page, {}, plan);
     await page.locator('#catSearch').fill('qqqqzzzz');
     const section = page.locator('#catRes section.wl-lib');
@@ -321,7 +316,7 @@ test.describe('the study sheet', () => {
 test('the Arabic Library reads the Arabic fields and texts, right to left', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'ar-EG', reducedMotion: 'reduce' });
   const page = await context.newPage();
-  await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'ar' } } });
+  await openApp(page, { storage: { 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.v3': { lang: 'ar' } } });
   await page.locator('[data-tab="cat"]').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   const total = await page.evaluate(() => window.STUDY!.RES.length);

@@ -2,20 +2,12 @@
 // ticking tasks by hand, the frontier, the locked day, back to today, opening a task.
 import type { BrowserContext, Page } from '@playwright/test';
 import { dayKey, expect, openApp, test } from './fixtures';
+import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce' });
 
-const PLAN = {
-  tracks: [
-    { id: 'de', kind: 'lang', level: 'A1', name: 'German', nameAr: 'ألماني', url: '' },
-    { id: 'cy', kind: 'tech', level: '', name: 'Cybersecurity', nameAr: 'الأمن السيبراني', url: '' },
-  ],
-  minutes: 120,
-  start: null,
-};
-
 async function openWithPlan(page: Page, state: Record<string, unknown> = {}): Promise<void> {
-  await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN, 'vzoplan.v3': { lang: 'en', ...state } } });
+  await openApp(page, { storage: { 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN, 'vzoplan.v3': { lang: 'en', ...state } } });
 }
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3') || '{}'));
@@ -123,7 +115,7 @@ test('a card task opens the flash cards and no window', async ({ page, context }
 test('the Arabic Today view reads right to left with Arabic labels', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'ar-EG', reducedMotion: 'reduce' });
   const page = await context.newPage();
-  await openApp(page, { storage: { 'vzoplan.plan.v1': PLAN } });
+  await openApp(page, { storage: { 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('#v-today .sect-head h2')).toHaveText('مهام النهاردة');
   await expect(page.locator('#v-today .hero .sub')).toHaveText('ألماني A1 · الأمن السيبراني');
