@@ -8,7 +8,7 @@ import type { VzoCore } from '../types/core';
 import type { PlanRecord, PlanTrack, TableRow, VzoPlan } from '../types/plan';
 import { dateKey, hasDateKeyShape } from '../shared/dates';
 import { guard, quietly } from '../shared/guard';
-import { removeKey, writeText } from '../shared/storage';
+import { passGate, removeKey, writeText } from '../shared/storage';
 import { stamp as stampRecord } from './plan-record';
 import {
   buildRecord, commitRecord, DRAFT_KEY, EMPTY_PLAN_MINUTES, initialEditorState, isHeld, ownTrackId, PLAN_KEY,
@@ -359,17 +359,20 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
   }
 
   function finishReset(today: string): void {
-    quietly(() => writeEmptyPlan(today));
-    quietly(() => removeKey(DRAFT_KEY));
-    state.tracks = [];
-    state.minutes = EMPTY_PLAN_MINUTES;
-    state.start = today;
-    showWorld = false;
-    showCareers = false;
-    // What reopening the editor writes: an empty draft, so its copy cannot bring the old
-    // tracks back into the editor after the reload.
-    quietly(() => saveDraft(state));
-    quietly(() => win.sessionStorage.setItem(REOPEN_FLAG, '1'));
+    // The reset holds the storage gate until the reload: these are its last writes.
+    passGate(() => {
+      quietly(() => writeEmptyPlan(today));
+      quietly(() => removeKey(DRAFT_KEY));
+      state.tracks = [];
+      state.minutes = EMPTY_PLAN_MINUTES;
+      state.start = today;
+      showWorld = false;
+      showCareers = false;
+      // What reopening the editor writes: an empty draft, so its copy cannot bring the old
+      // tracks back into the editor after the reload.
+      quietly(() => saveDraft(state));
+      quietly(() => win.sessionStorage.setItem(REOPEN_FLAG, '1'));
+    });
     close();
     // Feature modules hold their records in memory and would write the old ones back:
     // the reset ends by starting the page afresh.

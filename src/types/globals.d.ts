@@ -5,7 +5,7 @@ import type { ResourceRecord, StudyModel } from './study';
 import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
-import type { ShellBridge, VzoPwa, VzoRecover, VzoVault } from './shell';
+import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type {
   VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets,
   VzoRpg, VzoShield, VzoSuite,
@@ -42,6 +42,7 @@ declare global {
   var VZO_BOOT_LOG: string | undefined;
   var VZO_RECOVER: VzoRecover | undefined;
   var VZO_VAULT: VzoVault | undefined;
+  var VZO_STORAGE_GATE: VzoStorageGate | undefined;
   var VZO_API_BASE: string | undefined;
   var VZO_PWA: VzoPwa | undefined;
   /** The Android shell's bridge, present only inside the shell. */
