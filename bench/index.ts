@@ -4,13 +4,13 @@ import { generateNineTracks, generateTwoTracks, searchCatalogue } from './plan';
 import { shellLookups } from './i18n';
 import { sliderInput } from './plan-editor';
 import { libraryFilterAndGroup } from './library';
-import { fullRender } from './render';
+import { fullRender, tickOnToday } from './render';
 import { recomputeOverAYear, streakOverAYear } from './day-model';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
 BENCHMARKS.push(generateTwoTracks, generateNineTracks, searchCatalogue);
 BENCHMARKS.push(shellLookups);
-BENCHMARKS.push(fullRender);
+BENCHMARKS.push(fullRender, tickOnToday);
 BENCHMARKS.push(libraryFilterAndGroup);
 BENCHMARKS.push(sliderInput);

@@ -245,7 +245,8 @@ describe('the Today view with a plan', () => {
     };
     draw(f);
     const kids = Array.from(view().children).map((c) => c.className);
-    expect(kids).toEqual(['topgroup', 'boss', 'sect tasksect']);
+    expect(kids).toEqual(['topgroup', 'questhost', 'sect tasksect']);
+    expect(view().querySelector('.questhost > .boss')?.getAttribute('data-day')).toBe('15');
     expect(wire).toHaveBeenCalled();
     expect(text('.qhead.main')).toBe('★ rpg:mainQuest');
   });

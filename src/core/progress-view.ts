@@ -6,6 +6,7 @@ import type { StreakInfo, VzoCore } from '../types/core';
 import type { PlanTrack } from '../types/plan';
 import { guard, isPlainObject } from '../shared/guard';
 import { pluralText } from '../i18n/runtime';
+import { paint } from './paint';
 import { builtIn, interfaceLang, isArabicInterface, planTracks, trackDisplayName } from './year-view';
 
 export const PROGRESS_TEXT = {
@@ -164,7 +165,7 @@ export function renderProgressView(core: VzoCore): void {
     .map((tile) => `<span${tile.cls.length ? ` class="${tile.cls.join(' ')}"` : ''}>${tile.day}</span>`)
     .join('');
   // The four-cell grid stays a direct child of the view: the progress extras go right after it.
-  view.innerHTML =
+  paint(view,
     `<div class="cat-head"><h2>${core.esc(core.t('tab_prog'))}</h2><p>${core.esc(core.t('saved'))}</p></div>` +
     `<div class="pgrid">` +
     counter(core, model.streak.cur, plural('streak_label', model.streak.cur)) +
@@ -178,5 +179,5 @@ export function renderProgressView(core: VzoCore): void {
     `<section class="sect prog-tracks"><div class="sect-head"><h2>${core.esc(core.t('by_track'))}</h2></div>` +
     `${model.bars ? bars(core, model.bars) : welcome(core)}</section>` +
     `<section class="sect prog-reset"><div class="setgrp"><button type="button" class="setrow" data-act="reset">` +
-    `<span class="lhs">${core.icon('seal')}<span>${core.esc(core.t('reset'))}</span></span><span class="v"></span></button></div></section>`;
+    `<span class="lhs">${core.icon('seal')}<span>${core.esc(core.t('reset'))}</span></span><span class="v"></span></button></div></section>`);
 }

@@ -9,6 +9,7 @@ import type { PlanTrack } from '../types/plan';
 import type { ResourceRecord } from '../types/study';
 import { guard } from '../shared/guard';
 import { safeWebUrl } from '../core/links';
+import { paint, setText } from '../core/paint';
 import {
   CEFR_LEVELS, PAGE_STEP, REGIONS, afterLabel, buildRows, cardTexts, defaultFilter, filterRecords, isAccredited, moreCount,
   pageRows, planTrackBlocks, regionCounts, regionEntryCount, sourceKind, uncoveredPlanTracks,
@@ -128,8 +129,8 @@ export function renderLibraryView(core?: VzoCore): void {
   const c = coreOf(core);
   const view = document.getElementById('v-cat');
   if (!c || !view) return;
-  view.innerHTML = frameHTML(c);
-  wireLibraryFilters(c);
+  // An unchanged frame keeps its fields (and their listeners): only a new one is wired.
+  if (paint(view, frameHTML(c))) wireLibraryFilters(c);
   renderLibraryResults(c);
 }
 
@@ -398,7 +399,7 @@ export function renderLibraryResults(core?: VzoCore): void {
   for (const el of Array.from(document.querySelectorAll('[data-ccn]'))) {
     const value = el.getAttribute('data-ccn') ?? '';
     const label = !value ? 'all' : value === REGIONS[0] ? 'eg' : value === REGIONS[1] ? 'arab' : 'intl';
-    el.textContent = `${catText(label)} (${regionEntryCount(counts, value)})`;
+    setText(el, `${catText(label)} (${regionEntryCount(counts, value)})`);
   }
 
   // Count line.
@@ -407,7 +408,7 @@ export function renderLibraryResults(core?: VzoCore): void {
   if (countLine) {
     let line = catText('results', { n });
     if (f.pageSize < n) line += ` · ${catText('showing', { shown: Math.min(f.pageSize, n), total: n })}`;
-    countLine.textContent = line;
+    setText(countLine, line);
   }
 
   // Rows and markup.
@@ -437,5 +438,5 @@ export function renderLibraryResults(core?: VzoCore): void {
       (more ? `<button type="button" class="btn ghost" data-more="1">${c.esc(catText('showMore', { n: more }))}</button>` : '') +
       `</div>`;
   }
-  container.innerHTML = html;
+  paint(container, html);
 }
