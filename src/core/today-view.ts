@@ -37,6 +37,7 @@ export const TODAY_TEXT = {
     'You have not chosen your tracks yet. Pick what you want to learn and build your daily plan.',
   ],
   welcomeBtn: ['اختار مساراتك وابنِ خطتك', 'Choose your tracks and build your plan'],
+  hero: ['شخصيتك', 'Your character'],
 } as const;
 
 interface Ctx {
@@ -80,13 +81,16 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): Pie
   if (burst && task.id === burst) cls.push('burst');
   const id = esc(task.id);
   let attrs = `class="${cls.join(' ')}" style="--i:${i}" data-id="${id}"`;
+  // The row opens its material on a tap anywhere on it; its main area is the button
+  // that does the same from the keyboard (a row holding the tick is no button itself).
+  let opens = false;
   if (locked) attrs += ' data-locked="1"';
   else {
     // Only a web address goes into the row; anything else leaves it without a link.
     const address = card ? '' : (safeWebUrl(task.url) ?? '');
     attrs += ` data-open="${esc(address)}"`;
     if (card) attrs += ' data-cards="1"';
-    attrs += ' role="button" tabindex="0"';
+    opens = card || address !== '';
   }
   const tick = locked
     ? `<span class="tick lk" aria-hidden="true">${core.icon('lock')}</span>`
@@ -98,7 +102,7 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): Pie
   if (sub || yt) {
     const watch = guard(() => String(globalThis.VZO_I18N?.mod('access', 'N.watch') ?? ''), '');
     const mark = yt ? `<span class="t-yt" title="${esc(watch)}">▶ YouTube</span>` : '';
-    subLine = `<div class="t-sub">${esc(sub)}${sub && mark ? ' ' : ''}${mark}</div>`;
+    subLine = `<span class="t-sub">${esc(sub)}${sub && mark ? ' ' : ''}${mark}</span>`;
   }
   const group = trackOf(String(task.track ?? ''));
   const remaining = done ? 0 : focusRemaining(task.id);
@@ -108,7 +112,9 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): Pie
       : `<span class="dur">${esc(core.fmtDur(taskMinutes(task)))}</span>`;
   return box(`<li ${attrs}>`, [
     tick,
-    `<div class="t-main"><div class="t-title">${esc(core.taskTitle(task))}</div>${subLine}</div>`,
+    opens
+      ? `<button type="button" class="t-main"><span class="t-title">${esc(core.taskTitle(task))}</span>${subLine}</button>`
+      : `<div class="t-main"><span class="t-title">${esc(core.taskTitle(task))}</span>${subLine}</div>`,
     `<div class="t-side">${core.icon(groupIcon(group), `ico ${group}`)}${dur}</div>`,
   ], '</li>');
 }
@@ -212,7 +218,7 @@ function hero(ctx: Ctx, stats: DayStats, listed: boolean, ownPlan: boolean): Pie
     `<div class="hero-top"><span>${esc(core.t('block_n', { n: block.n }))}</span>` +
       `<span class="sep" aria-hidden="true">·</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span>` +
       `<span id="focusBadge" class="hero-focus"></span><span id="coinSlot" class="hero-coins"></span></div>`,
-    `<div id="pet" class="pethost" data-act="pet" role="button" tabindex="0"></div>`,
+    `<div id="pet" class="pethost" data-act="pet" role="button" tabindex="0" aria-label="${esc(env.builtIn(...TODAY_TEXT.hero))}"></div>`,
     `<h1 class="hero-date">${esc(heading)}</h1>`,
     `<p class="sub">${esc(sub)}</p>`,
     pill,

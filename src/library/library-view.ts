@@ -301,7 +301,9 @@ function cardHTML(ctx: DrawContext, record: ResourceRecord, group: string, index
 
   return (
     `<article class="res${done ? ' done' : ''}" style="--i:${index}">` +
-    `<div class="res-top"><h4>${esc(tx.title)}</h4>${core.icon(iconName(record, group), `ico ${group}`)}</div>` +
+    // The title is the keyboard's way to the card's study sheet (a tap anywhere on the card opens it too).
+    `<div class="res-top"><h4><button type="button" class="res-name" data-st-open="${id}">${esc(tx.title)}</button></h4>` +
+    `${core.icon(iconName(record, group), `ico ${group}`)}</div>` +
     `<div class="meta">${pills.join('')}</div>` +
     (tx.desc ? `<p class="desc">${esc(tx.desc)}</p>` : '') +
     (tx.best
