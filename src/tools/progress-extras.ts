@@ -84,7 +84,7 @@ function achievementGrid(core: VzoCore, stats: ProgressStats): { html: string; e
     .map(
       (a) =>
         `<div class="a${a.on ? ' on' : ''}" data-ach="${core.esc(a.id)}" title="${core.esc(metaText(core, 'ach', a.id, 'd'))}">` +
-        `${core.icon(a.icon)}<b>${core.esc(metaText(core, 'ach', a.id, 't') || a.id)}</b></div>`,
+        `${core.icon(a.icon, '', 22)}<b>${core.esc(metaText(core, 'ach', a.id, 't') || a.id)}</b></div>`,
     )
     .join('');
   return { html: `<div class="ach">${html}</div>`, earned: list.filter((a) => a.on).length, of: list.length };
@@ -150,7 +150,7 @@ export function extrasMarkup(core: VzoCore, input: ExtrasInput): string {
     spark(core, days) +
     trackBars(core, stats) +
     `<button type="button" class="sharebtn" data-share="1" aria-expanded="false" aria-controls="cardwrap">` +
-    `${core.icon('spark')}<span>${core.esc(core.t('share_week'))}</span></button>` +
+    `${core.icon('spark', '', 18)}<span>${core.esc(core.t('share_week'))}</span></button>` +
     `<div id="cardwrap"><canvas id="weekcard" width="${CARD_W}" height="${CARD_H}" aria-hidden="true"></canvas>` +
     `<div class="cardout"></div><p class="hint">${core.esc(core.t('share_hint'))}</p></div>`
   );
