@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   LEVEL_XP, achievementFacts, achievements, buildTaskXp, cardBarHeight, createTaskXp, groupBars, hasSecurityTrack,
-  lastFourteen, levelOf, progressStats, quests, sparkBars, sprintDelta, xpOfMinutes, xpTotal,
+  lastFourteen, levelOf, planFigures, progressStats, quests, sparkBars, sprintDelta, xpOfMinutes, xpTotal,
 } from '../src/tools/progress-figures';
 import { NOW, dayTasks, resetGlobals, task, viewCore } from './support/view-core';
 import { addDays, dateKey } from '../src/shared/dates';
@@ -131,7 +131,7 @@ describe('the sprint and plan statistics', () => {
     const { core } = viewCore({ tasks, today: 16, blocks: [], store: { t: done('d14-1', 'd16-1') } });
     expect(progressStats(core).lastWeek).toBe(0);
     expect(achievementFacts(core).fullInFirstBlock).toBe(0);
-    const q = quests(core, progressStats(core), [{ id: 'de' }]).find((x) => x.id === 'q_days');
+    const q = quests(planFigures(core), [{ id: 'de' }]).find((x) => x.id === 'q_days');
     expect(q).toMatchObject({ target: 15, value: 0 });
   });
 });
@@ -179,7 +179,7 @@ describe('sprint quests', () => {
     ['the cy track', [{ id: 'cy', kind: 'tech', name: '', nameAr: '' }], ['q_tasks', 'q_rooms', 'q_days', 'q_full']],
   ])('shows for %s %o', (_, tracks, expected) => {
     const { core } = viewCore();
-    expect(ids(quests(core, progressStats(core), tracks))).toEqual(expected);
+    expect(ids(quests(planFigures(core), tracks))).toEqual(expected);
   });
 
   it.each([
@@ -201,7 +201,7 @@ describe('sprint quests', () => {
     // Today is day 5 in sprint 2 (days 4–6): days 1, 2 and 5 have work, day 4 is full.
     const t = done('d1-nw', 'd2-nw', 'd4-r1', 'd4-nw', 'd5-r1');
     const { core } = viewCore({ tasks, today: 5, store: { t } });
-    const list = quests(core, progressStats(core), [{ id: 'cy' }]);
+    const list = quests(planFigures(core), [{ id: 'cy' }]);
     expect(list.map((q) => [q.id, q.value, q.target, q.pct, q.done])).toEqual([
       ['q_tasks', 3, 12, 25, false],
       ['q_rooms', 2, 3, 67, false],

@@ -7,7 +7,7 @@ import type { VzoCore } from '../types/core';
 import type { LevelInfo, ProgressStats, VzoFeatures } from '../types/services';
 import { guard, quietly } from '../shared/guard';
 import { builtIn, interfaceLang, planTracks } from '../core/year-view';
-import { createTaskXp, levelOf, progressStats, xpTotal } from './progress-figures';
+import { createTaskXp, levelOf, planFigures, progressStats, xpTotal } from './progress-figures';
 import { EXTRAS_TEXT, chipMarkup, extrasMarkup } from './progress-extras';
 import { monoFont, textFont } from './share-card';
 import { createCardExporter, fontsReady } from './card-export';
@@ -20,8 +20,8 @@ export const FONT_WAIT_MS = 1000;
 export interface FeaturesModule {
   api: VzoFeatures;
   hook(): void;
-  paintXpChip(): void;
-  renderProgressExtras(): void;
+  paintXpChip(level?: LevelInfo): void;
+  renderProgressExtras(level?: LevelInfo): void;
   /** The pending card drawing, for tests. */
   cardDone(): Promise<void>;
 }
@@ -56,10 +56,9 @@ export function createFeatures(core: VzoCore, win: Window & typeof globalThis): 
   let chipHtml = '';
   let chipNode: Node | null = null;
 
-  function paintXpChip(): void {
+  function paintXpChip(level: LevelInfo = levelInfo()): void {
     const host = doc.getElementById('xp-chip');
     if (!host) return;
-    const level = levelInfo();
     const title = `${level.xp} XP`;
     if (host.title !== title) host.title = title;
     const html = chipMarkup(core, level);
@@ -98,10 +97,10 @@ export function createFeatures(core: VzoCore, win: Window & typeof globalThis): 
     return null;
   }
 
-  function renderProgressExtras(): void {
+  function renderProgressExtras(level: LevelInfo = levelInfo()): void {
     const view = doc.getElementById('v-prog');
     if (!view) return;
-    const html = extrasMarkup(core, { level: levelInfo(), stats: stats(), tracks: planTracks(), now: new Date() });
+    const html = extrasMarkup(core, { level, figures: planFigures(core), tracks: planTracks(), now: new Date() });
     const grid = coreGrid(view);
     const after = grid && grid.parentElement === view ? grid : null;
     const inPlace =
@@ -195,8 +194,10 @@ export function createFeatures(core: VzoCore, win: Window & typeof globalThis): 
   });
 
   function hook(): void {
-    quietly(paintXpChip);
-    quietly(renderProgressExtras);
+    // One level for both paints of this render.
+    const level = guard(levelInfo, undefined);
+    quietly(() => paintXpChip(level));
+    quietly(() => renderProgressExtras(level));
   }
 
   const api: VzoFeatures = {

@@ -7,7 +7,7 @@ import type { PlanTrack } from '../types/plan';
 import { guard, isPlainObject } from '../shared/guard';
 import { welcomeCard } from '../core/progress-view';
 import {
-  achievementFacts, achievements, groupBars, lastFourteen, quests, sparkBars, sprintDelta,
+  achievements, groupBars, lastFourteen, quests, sparkBars, sprintDelta, type PlanFigures,
 } from './progress-figures';
 import { CARD_H, CARD_W } from './share-card';
 
@@ -64,9 +64,9 @@ function levelCard(core: VzoCore, level: LevelInfo): string {
   );
 }
 
-function questCards(core: VzoCore, stats: ProgressStats, tracks: PlanTrack[]): string {
+function questCards(core: VzoCore, figures: PlanFigures, tracks: PlanTrack[]): string {
   if (!tracks.length) return welcomeCard(core, EXTRAS_TEXT.noQuests);
-  return quests(core, stats, tracks)
+  return quests(figures, tracks)
     .map(
       (q) =>
         `<div class="quest${q.done ? ' done' : ''}" data-quest="${core.esc(q.id)}">` +
@@ -78,8 +78,8 @@ function questCards(core: VzoCore, stats: ProgressStats, tracks: PlanTrack[]): s
     .join('');
 }
 
-function achievementGrid(core: VzoCore, stats: ProgressStats): { html: string; earned: number; of: number } {
-  const list = achievements(stats, achievementFacts(core));
+function achievementGrid(core: VzoCore, figures: PlanFigures): { html: string; earned: number; of: number } {
+  const list = achievements(figures.stats, figures.facts);
   const html = list
     .map(
       (a) =>
@@ -129,20 +129,21 @@ function trackBars(core: VzoCore, stats: ProgressStats): string {
 
 export interface ExtrasInput {
   level: LevelInfo;
-  stats: ProgressStats;
+  figures: PlanFigures;
   tracks: PlanTrack[];
   now: Date;
 }
 
 /** The inner markup of the extras block, down to the card holder (hidden). */
 export function extrasMarkup(core: VzoCore, input: ExtrasInput): string {
-  const { level, stats, tracks } = input;
-  const ach = achievementGrid(core, stats);
+  const { level, figures, tracks } = input;
+  const { stats } = figures;
+  const ach = achievementGrid(core, figures);
   const days = lastFourteen(guard(() => core.store.days, undefined), input.now);
   return (
     levelCard(core, level) +
     label(core, core.t('quests'), core.t('week_n', { n: stats.week })) +
-    `<div class="quests">${questCards(core, stats, tracks)}</div>` +
+    `<div class="quests">${questCards(core, figures, tracks)}</div>` +
     label(core, core.t('achievements'), `${ach.earned}/${ach.of}`) +
     ach.html +
     label(core, core.t('analytics'), '14d') +

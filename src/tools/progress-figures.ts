@@ -19,7 +19,7 @@ const finiteOr0 = (value: unknown): number => {
 };
 
 /** A done flag is set when it reads as a number above 0, as the core counts it. */
-export const flagSet = (value: unknown): boolean => Number(value) > 0;
+export const flagSet = (value: unknown): boolean => value === 1 || (value !== 0 && Number(value) > 0);
 
 /** A task's minutes: a finite number above 0, else 0. */
 export function taskMinutes(task: unknown): number {
@@ -43,29 +43,37 @@ export const LEVEL_XP: readonly number[] = (() => {
   return list;
 })();
 
-export type TaskXpTable = Map<string, number>;
+/** Every task of the plan days (by id, once) and the experience it is worth, as two lists
+ *  so that a total is one tight pass. */
+export interface TaskXpTable {
+  ids: string[];
+  xp: number[];
+}
 
-/** Every task of the plan days by id, to the experience it is worth. */
 export function buildTaskXp(plan: unknown): TaskXpTable {
-  const table: TaskXpTable = new Map();
-  if (!Array.isArray(plan)) return table;
-  for (const day of plan) {
-    if (!isPlainObject(day) || !Array.isArray(day.tasks)) continue;
-    for (const task of day.tasks) {
-      if (!isPlainObject(task) || task.id === undefined || task.id === null) continue;
-      table.set(String(task.id), xpOfMinutes(taskMinutes(task)));
+  const byId = new Map<string, number>();
+  if (Array.isArray(plan)) {
+    for (const day of plan) {
+      if (!isPlainObject(day) || !Array.isArray(day.tasks)) continue;
+      for (const task of day.tasks) {
+        if (!isPlainObject(task) || task.id === undefined || task.id === null) continue;
+        byId.set(String(task.id), xpOfMinutes(taskMinutes(task)));
+      }
     }
   }
-  return table;
+  return { ids: [...byId.keys()], xp: [...byId.values()] };
 }
 
 /** The experience total: every done task's points, plus the points granted, less those
- *  spent, never below 0. */
+ *  spent, never below 0. A done id that no plan day holds is worth nothing, so the pass runs
+ *  over the table's tasks and reads their flags. */
 export function xpTotal(store: Partial<StateRecord> | null | undefined, table: TaskXpTable): number {
   let sum = 0;
-  const flags = store && isPlainObject(store.t) ? store.t : {};
-  for (const id in flags) {
-    if (flagSet(flags[id])) sum += table.get(id) ?? 0;
+  const flags: Record<string, unknown> = store && isPlainObject(store.t) ? store.t : {};
+  const { ids, xp } = table;
+  for (let i = 0; i < ids.length; i++) {
+    const flag = flags[ids[i]];
+    if (flag !== undefined && flagSet(flag) && Object.prototype.hasOwnProperty.call(flags, ids[i])) sum += xp[i];
   }
   sum += finiteOr0(store?.xpgrant) - finiteOr0(store?.xpspent);
   return Math.max(0, roundHalfUp(sum));
@@ -85,7 +93,7 @@ export function levelOf(total: number): LevelInfo {
  *  without a reload) brings new day records, and the table is built again from them, as a
  *  fresh start would build it. Telling that costs two comparisons, never a walk. */
 export function createTaskXp(plan: () => unknown): () => TaskXpTable {
-  let table: TaskXpTable = new Map();
+  let table: TaskXpTable = { ids: [], xp: [] };
   let list: unknown = undefined;
   let first: unknown = undefined;
   let length = -1;
@@ -113,12 +121,6 @@ export const SHOWN_GROUPS = ['de', 'cy', 'eg', 'wl'] as const;
 function planDays(core: VzoCore): unknown[] {
   const list = guard(() => core.STUDY?.PLAN, undefined);
   return Array.isArray(list) ? list : [];
-}
-
-function tasksOf(plan: unknown[], day: number): PlanTask[] {
-  const entry = plan[day - 1];
-  if (!isPlainObject(entry) || !Array.isArray(entry.tasks)) return [];
-  return (entry.tasks as unknown[]).filter(isPlainObject) as PlanTask[];
 }
 
 function doneFlags(core: VzoCore): Record<string, unknown> {
@@ -155,61 +157,64 @@ export function previousSprint(core: VzoCore, day: number): YearSprint | null {
   return list.length ? list[list.length - 1] : null;
 }
 
-interface DayTally {
-  total: number;
-  done: number;
-  rooms: number;
+/** A range of plan days as whole numbers; an empty range when there is none. */
+function span(range: { from: unknown; to: unknown } | null | undefined): [number, number] {
+  return range ? [whole(range.from, 1), whole(range.to, 0)] : [1, 0];
 }
 
-function tallyDay(plan: unknown[], flags: Record<string, unknown>, day: number): DayTally {
-  const tally = { total: 0, done: 0, rooms: 0 };
-  for (const task of tasksOf(plan, day)) {
-    tally.total++;
-    if (flagSet(flags[String(task.id)])) {
-      tally.done++;
-      if (task.k === 'room') tally.rooms++;
-    }
-  }
-  return tally;
+const within = (range: [number, number], day: number): boolean => range[0] <= day && day <= range[1];
+
+/** Everything the Progress extras count, from one walk over the plan days. */
+export interface PlanFigures {
+  stats: ProgressStats;
+  facts: AchievementFacts;
+  /** Done tasks of kind room within the current sprint. */
+  sprintRooms: number;
+  /** The length of the block that holds today's plan day (15 when none holds it), and its
+   *  days up to today with at least one task done. */
+  blockLength: number;
+  blockStudied: number;
 }
 
-/** The plan days from..to, held within 1 and the plan's length. */
-function eachDay(core: VzoCore, range: { from: unknown; to: unknown } | null, fn: (day: number) => void): void {
-  if (!range) return;
-  const from = Math.max(1, whole(range.from, 1));
-  const to = Math.min(core.DAYS, whole(range.to, 0));
-  for (let d = from; d <= to; d++) fn(d);
-}
-
-export function progressStats(core: VzoCore): ProgressStats {
+export function planFigures(core: VzoCore): PlanFigures {
   const plan = planDays(core);
   const flags = doneFlags(core);
   const day = guard(() => core.currentDay(), 1);
   const sprint = guard(() => core.sprintOf(day), { n: 1, from: day, to: day } as YearSprint);
-
-  let thisWeek = 0;
-  let fullWeek = 0;
-  eachDay(core, sprint, (d) => {
-    const tally = tallyDay(plan, flags, d);
-    thisWeek += tally.done;
-    if (tally.total > 0 && tally.done >= tally.total) fullWeek++;
-  });
-  let lastWeek = 0;
-  eachDay(core, previousSprint(core, day), (d) => {
-    lastWeek += tallyDay(plan, flags, d).done;
-  });
+  const blocks = studyBlocks(core);
+  const holding = blocks.find((b) => Number(b.from) <= day && day <= Number(b.to));
+  const thisSprint = span(sprint);
+  const lastSprint = span(previousSprint(core, day));
+  const firstBlock = span(blocks[0]);
+  const studiedRange: [number, number] = holding ? [whole(holding.from, 1), Math.min(day, whole(holding.to, 0))] : [1, 0];
 
   const mins: Record<string, number> = { de: 0, cy: 0, eg: 0, wl: 0 };
   const groups = new Map<string, string>();
+  let thisWeek = 0;
+  let lastWeek = 0;
+  let fullWeek = 0;
   let rooms = 0;
+  let sprintRooms = 0;
   let daysWithTasks = 0;
+  let fullDays = 0;
+  let fullInFirstBlock = 0;
+  let blockStudied = 0;
   for (let d = 1; d <= core.DAYS; d++) {
-    const tasks = tasksOf(plan, d);
-    if (tasks.length && d <= day) daysWithTasks++;
-    for (const task of tasks) {
-      if (!flagSet(flags[String(task.id)])) continue;
-      if (task.k === 'room') rooms++;
-      const track = String(task.track ?? '');
+    const entry = plan[d - 1];
+    const tasks: unknown[] = isPlainObject(entry) && Array.isArray(entry.tasks) ? entry.tasks : [];
+    let total = 0;
+    let done = 0;
+    let dayRooms = 0;
+    for (let i = 0; i < tasks.length; i++) {
+      const task = tasks[i] as PlanTask;
+      if (typeof task !== 'object' || task === null || Array.isArray(task)) continue;
+      total++;
+      const id = task.id;
+      const flag = flags[typeof id === 'string' ? id : String(id)];
+      if (flag === undefined || !flagSet(flag)) continue;
+      done++;
+      if (task.k === 'room') dayRooms++;
+      const track = typeof task.track === 'string' ? task.track : String(task.track ?? '');
       let group = groups.get(track);
       if (group === undefined) {
         group = guard(() => String(core.trackOf(track)), 'wl');
@@ -217,10 +222,24 @@ export function progressStats(core: VzoCore): ProgressStats {
       }
       mins[group] = (mins[group] ?? 0) + taskMinutes(task);
     }
+    rooms += dayRooms;
+    if (total > 0 && d <= day) daysWithTasks++;
+    const full = total > 0 && done >= total;
+    if (full) {
+      fullDays++;
+      if (within(firstBlock, d)) fullInFirstBlock++;
+    }
+    if (within(thisSprint, d)) {
+      thisWeek += done;
+      sprintRooms += dayRooms;
+      if (full) fullWeek++;
+    }
+    if (within(lastSprint, d)) lastWeek += done;
+    if (done > 0 && within(studiedRange, d)) blockStudied++;
   }
 
   const doneT = guard(() => core.totalDone(), 0);
-  return {
+  const stats: ProgressStats = {
     day,
     week: whole(sprint.n, 1),
     thisWeek,
@@ -233,7 +252,16 @@ export function progressStats(core: VzoCore): ProgressStats {
     sprint,
     streak: guard(() => core.streak(), { cur: 0, best: 0 }),
   };
+  return {
+    stats,
+    facts: { fullDays, fullInFirstBlock },
+    sprintRooms,
+    blockLength: holding ? Math.max(1, whole(holding.to, 0) - whole(holding.from, 0) + 1) : 15,
+    blockStudied,
+  };
 }
+
+export const progressStats = (core: VzoCore): ProgressStats => planFigures(core).stats;
 
 // ---------------------------------------------------------------------------------------
 // Achievements and sprint quests
@@ -267,21 +295,7 @@ export const ACHIEVEMENTS: readonly AchievementRow[] = [
 
 /** Full days are days that have tasks and all of them done: a plan day without tasks (every
  *  seed day while no plan is chosen) is no finished day. */
-export function achievementFacts(core: VzoCore): AchievementFacts {
-  const plan = planDays(core);
-  const flags = doneFlags(core);
-  const full = (d: number) => {
-    const tally = tallyDay(plan, flags, d);
-    return tally.total > 0 && tally.done >= tally.total;
-  };
-  let fullDays = 0;
-  for (let d = 1; d <= core.DAYS; d++) if (full(d)) fullDays++;
-  let fullInFirstBlock = 0;
-  eachDay(core, studyBlocks(core)[0] ?? null, (d) => {
-    if (full(d)) fullInFirstBlock++;
-  });
-  return { fullDays, fullInFirstBlock };
-}
+export const achievementFacts = (core: VzoCore): AchievementFacts => planFigures(core).facts;
 
 export interface AchievementState {
   id: string;
@@ -326,25 +340,11 @@ export function hasSecurityTrack(tracks: ReadonlyArray<Partial<PlanTrack>>): boo
 }
 
 /** The sprint quests in table order; the rooms quest only for a plan with a security track. */
-export function quests(core: VzoCore, stats: ProgressStats, tracks: ReadonlyArray<Partial<PlanTrack>>): QuestState[] {
-  const plan = planDays(core);
-  const flags = doneFlags(core);
-  let sprintRooms = 0;
-  eachDay(core, stats.sprint, (d) => {
-    sprintRooms += tallyDay(plan, flags, d).rooms;
-  });
-  const block = studyBlocks(core).find((b) => Number(b.from) <= stats.day && stats.day <= Number(b.to));
-  let studied = 0;
-  let target = 15;
-  if (block) {
-    target = Math.max(1, whole(block.to, 0) - whole(block.from, 0) + 1);
-    eachDay(core, { from: block.from, to: Math.min(stats.day, whole(block.to, 0)) }, (d) => {
-      if (tallyDay(plan, flags, d).done > 0) studied++;
-    });
-  }
+export function quests(figures: PlanFigures, tracks: ReadonlyArray<Partial<PlanTrack>>): QuestState[] {
+  const { stats } = figures;
   const list = [questOf('q_tasks', 120, 12, stats.thisWeek)];
-  if (hasSecurityTrack(tracks)) list.push(questOf('q_rooms', 100, 3, sprintRooms));
-  list.push(questOf('q_days', 80, target, studied), questOf('q_full', 150, 1, stats.fullWeek));
+  if (hasSecurityTrack(tracks)) list.push(questOf('q_rooms', 100, 3, figures.sprintRooms));
+  list.push(questOf('q_days', 80, figures.blockLength, figures.blockStudied), questOf('q_full', 150, 1, stats.fullWeek));
   return list;
 }
 
