@@ -6,6 +6,7 @@ import { sliderInput } from './plan-editor';
 import { libraryFilterAndGroup } from './library';
 import { fullRender, tickOnToday } from './render';
 import { recomputeOverAYear, streakOverAYear } from './day-model';
+import { levelInfoCall, progressHook, statsCall, weekCardDraw } from './progress-extras';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -14,3 +15,4 @@ BENCHMARKS.push(shellLookups);
 BENCHMARKS.push(fullRender, tickOnToday);
 BENCHMARKS.push(libraryFilterAndGroup);
 BENCHMARKS.push(sliderInput);
+BENCHMARKS.push(progressHook, levelInfoCall, statsCall, weekCardDraw);

@@ -138,13 +138,17 @@ function counter(core: VzoCore, value: number, caption: string): string {
   return `<div class="cell"><b>${value}</b><span>${core.esc(caption)}</span></div>`;
 }
 
-function welcome(core: VzoCore): string {
+/** The card that stands in for what a plan would show: a message and the button that opens
+ *  the plan editor. */
+export function welcomeCard(core: VzoCore, message: readonly [string, string]): string {
   const lang = interfaceLang(core);
   return (
-    `<div class="empty plan-welcome"><p>${core.esc(builtIn(lang, PROGRESS_TEXT.noPlan))}</p>` +
+    `<div class="empty plan-welcome"><p>${core.esc(builtIn(lang, message))}</p>` +
     `<button type="button" class="btn gold" data-welcome-plan="1">${core.esc(builtIn(lang, PROGRESS_TEXT.build))}</button></div>`
   );
 }
+
+const welcome = (core: VzoCore): string => welcomeCard(core, PROGRESS_TEXT.noPlan);
 
 function bars(core: VzoCore, list: TrackBar[]): string {
   const rows = list.map(

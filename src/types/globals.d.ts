@@ -8,7 +8,7 @@ import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type {
   VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets,
-  VzoRpg, VzoShield, VzoSuite,
+  VzoRpg, VzoShare, VzoShield, VzoSuite,
 } from './services';
 
 declare global {
@@ -62,6 +62,7 @@ declare global {
   var VZO_NOTES: VzoNotes | undefined;
   var VZO_NOTES_HUB: VzoNotesHub | undefined;
   var VZO_FEATURES: VzoFeatures | undefined;
+  var VZO_SHARE: VzoShare | undefined;
   var VZO_RPG: VzoRpg | undefined;
   var VZO_COINS: VzoCoins | undefined;
   var VZO_PETS: VzoPets | undefined;
