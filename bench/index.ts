@@ -6,7 +6,7 @@ import { sliderInput } from './plan-editor';
 import { libraryFilterAndGroup } from './library';
 import { fullRender } from './render';
 import { recomputeOverAYear, streakOverAYear } from './day-model';
-import { firstLoadBytes, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
+import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -15,4 +15,4 @@ BENCHMARKS.push(shellLookups);
 BENCHMARKS.push(fullRender);
 BENCHMARKS.push(libraryFilterAndGroup);
 BENCHMARKS.push(sliderInput);
-BENCHMARKS.push(startNoPlan, startTwoTracks, firstLoadBytes, slowPhoneStart);
+BENCHMARKS.push(startNoPlan, startTwoTracks, returnNoPlan, returnTwoTracks, firstLoadBytes, slowPhoneStart);

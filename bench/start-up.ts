@@ -1,8 +1,10 @@
 // The page's start, measured in Chromium on the built site: navigation to the drawn Today
-// view against a blank page from the same server (each sample a fresh browser context, so
-// nothing is cached; the three kinds of page interleaved), the bytes a first English load
-// moves, and the same start on a slow phone (Chromium's network and CPU emulation).
-import type { Browser, CDPSession } from '@playwright/test';
+// view against a blank page from the same server, at a first visit (each sample a fresh
+// browser context, so nothing is cached) and at a return (a new tab in a profile that has
+// loaded the page before, so versioned files come from the browser's cache), the three
+// kinds of page interleaved; the bytes a first English load moves; and a first visit on a
+// slow phone (Chromium's network and CPU emulation).
+import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
 import { withBrowser } from './browser';
 import { median, type Benchmark } from './types';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
@@ -72,15 +74,20 @@ async function countBytes(cdp: CDPSession): Promise<() => { bytes: number; urls:
   };
 }
 
-async function startOnce(browser: Browser, origin: string, o: StartOptions): Promise<Start> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+async function seed(context: BrowserContext, origin: string, storage: Record<string, unknown>): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/__blank`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, storage);
+  await page.close();
+}
+
+/** Opens path in a new tab of the context and answers when its view is drawn. */
+async function openTab(context: BrowserContext, origin: string, o: StartOptions): Promise<Start> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/__blank`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-    }, o.storage);
     await page.addInitScript(drawnProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -95,61 +102,94 @@ async function startOnce(browser: Browser, origin: string, o: StartOptions): Pro
     if (o.settle) await page.waitForLoadState('networkidle');
     return { drawn, ...moved() };
   } finally {
+    await page.close();
+  }
+}
+
+/** A first visit: a fresh context (empty cache) with the storage seeded. */
+async function startOnce(browser: Browser, origin: string, o: StartOptions): Promise<Start> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    await seed(context, origin, o.storage);
+    return await openTab(context, origin, o);
+  } finally {
     await context.close();
   }
 }
 
-interface SideBySide {
+interface Figures {
   blank: number;
   empty: number;
   plan: number;
 }
 
+interface SideBySide {
+  first: Figures;
+  again: Figures;
+}
+
 let sideBySide: Promise<SideBySide> | null = null;
 
-/** The blank page, the English start without a plan and with one, interleaved. */
+const KINDS: Array<[keyof Figures, StartOptions]> = [
+  ['blank', { path: '/__blank?page', storage: ENGLISH }],
+  ['empty', { path: '/', storage: ENGLISH }],
+  ['plan', { path: '/', storage: WITH_PLAN }],
+];
+
+/** The blank page and the English start without a plan and with one, interleaved, at a
+ *  first visit and at a return. */
 function measureSideBySide(): Promise<SideBySide> {
   sideBySide ??= withBrowser(async (browser, origin) => {
-    const blank: number[] = [];
-    const empty: number[] = [];
-    const plan: number[] = [];
+    const first = { blank: [] as number[], empty: [] as number[], plan: [] as number[] };
+    const again = { blank: [] as number[], empty: [] as number[], plan: [] as number[] };
+    // One profile per kind for the returns, each having loaded its page once.
+    const profiles = new Map<keyof Figures, BrowserContext>();
+    for (const [kind, o] of KINDS) {
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      await seed(context, origin, o.storage);
+      await openTab(context, origin, o);
+      profiles.set(kind, context);
+    }
     // One warm-up round that is not counted.
     for (let i = 0; i <= SAMPLES; i++) {
-      const b = await startOnce(browser, origin, { path: '/__blank?page', storage: ENGLISH });
-      const e = await startOnce(browser, origin, { path: '/', storage: ENGLISH });
-      const p = await startOnce(browser, origin, { path: '/', storage: WITH_PLAN });
-      if (i === 0) continue;
-      blank.push(b.drawn);
-      empty.push(e.drawn);
-      plan.push(p.drawn);
+      for (const [kind, o] of KINDS) {
+        const a = await startOnce(browser, origin, o);
+        const b = await openTab(profiles.get(kind)!, origin, o);
+        if (i === 0) continue;
+        first[kind].push(a.drawn);
+        again[kind].push(b.drawn);
+      }
     }
-    return { blank: median(blank), empty: median(empty), plan: median(plan) };
+    for (const context of profiles.values()) await context.close();
+    const med = (f: typeof first): Figures => ({ blank: median(f.blank), empty: median(f.empty), plan: median(f.plan) });
+    return { first: med(first), again: med(again) };
   });
   return sideBySide;
 }
 
-export const startNoPlan: Benchmark = {
-  name: 'start: Today drawn, English, no plan, over a blank page',
-  unit: '×',
-  budget: 3,
-  run: async () => {
-    const m = await measureSideBySide();
-    return { value: m.empty / m.blank, detail: `Today at ${m.empty.toFixed(1)} ms, blank page at ${m.blank.toFixed(1)} ms` };
-  },
-};
+function ratioBench(name: string, budget: number, pick: (m: SideBySide) => Figures, kind: 'empty' | 'plan'): Benchmark {
+  return {
+    name,
+    unit: '×',
+    budget,
+    run: async () => {
+      const f = pick(await measureSideBySide());
+      return { value: f[kind] / f.blank, detail: `Today at ${f[kind].toFixed(1)} ms, blank page at ${f.blank.toFixed(1)} ms` };
+    },
+  };
+}
 
-export const startTwoTracks: Benchmark = {
-  name: 'start: Today drawn, English, two-track plan built at start, over a blank page',
-  unit: '×',
-  budget: 3.5,
-  run: async () => {
-    const m = await measureSideBySide();
-    return { value: m.plan / m.blank, detail: `Today at ${m.plan.toFixed(1)} ms, blank page at ${m.blank.toFixed(1)} ms` };
-  },
-};
+export const startNoPlan = ratioBench('start, first visit: Today drawn, English, no plan, over a blank page', 3, (m) => m.first, 'empty');
+export const startTwoTracks = ratioBench(
+  'start, first visit: Today drawn, English, two-track plan built at start, over a blank page', 3.5, (m) => m.first, 'plan',
+);
+export const returnNoPlan = ratioBench('start, return visit: Today drawn, English, no plan, over a blank page', 3, (m) => m.again, 'empty');
+export const returnTwoTracks = ratioBench(
+  'start, return visit: Today drawn, English, two-track plan built at start, over a blank page', 3.5, (m) => m.again, 'plan',
+);
 
 export const firstLoadBytes: Benchmark = {
-  name: 'start: first load transferred (gzip), English, no plan',
+  name: 'start, first visit: load transferred (gzip), English, no plan',
   unit: 'KiB',
   budget: 250,
   run: () =>
@@ -161,7 +201,7 @@ export const firstLoadBytes: Benchmark = {
 };
 
 export const slowPhoneStart: Benchmark = {
-  name: 'start: Today drawn on a slow phone (150 ms round trip, 1.6 Mbps, CPU ×4), no plan',
+  name: 'start, first visit: Today drawn on a slow phone (150 ms round trip, 1.6 Mbps, CPU ×4), no plan',
   unit: 's',
   budget: 2.5,
   run: () =>

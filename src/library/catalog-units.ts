@@ -77,12 +77,21 @@ export interface UnitsData {
   domains: DomainRow[];
 }
 
-/** Replaces every {name} in a template; a name the values lack is a data fault, not a blank. */
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (_, name: string) => {
-    if (!(name in values)) throw new Error(`unknown placeholder {${name}} in "${template}"`);
-    return values[name];
-  });
+type Fill<N extends string> = (values: Record<N, string>) => string;
+
+/** A template made ready once: its fixed parts with the names of the values between them.
+ *  A name it is not given values for is a data fault, refused here rather than left blank. */
+function template<N extends string>(text: string, names: readonly N[]): Fill<N> {
+  const parts = text.split(/\{(\w+)\}/);
+  for (let i = 1; i < parts.length; i += 2) {
+    if (!(names as readonly string[]).includes(parts[i])) throw new Error(`unknown placeholder {${parts[i]}} in "${text}"`);
+  }
+  if (parts.length === 1) return () => text;
+  return (values) => {
+    let out = parts[0];
+    for (let i = 1; i < parts.length; i += 2) out += values[parts[i] as N] + parts[i + 1];
+    return out;
+  };
 }
 
 /** Arabic counts 3 to 10 take the plural "ساعات"; other counts take "ساعة". */
@@ -94,17 +103,40 @@ function lowerFirst(text: string): string {
   return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
-function languageUnits(data: UnitsData, lang: LanguageRow): MassUnit[] {
+const LANGUAGE_VALUES = ['lang', 'langEn', 'level', 'topic', 'topicEn'] as const;
+const DOMAIN_VALUES = ['sub', 'subMid'] as const;
+
+interface Texts<N extends string> {
+  dAr: Fill<N>;
+  dEn: Fill<N>;
+  best: Fill<N>;
+  bestEn: Fill<N>;
+}
+
+function texts<N extends string>(row: { d: { ar: string; en: string }; best: string; bestEn: string }, names: readonly N[]): Texts<N> {
+  return {
+    dAr: template(row.d.ar, names),
+    dEn: template(row.d.en, names),
+    best: template(row.best, names),
+    bestEn: template(row.bestEn, names),
+  };
+}
+
+function languageUnits(data: UnitsData, lang: LanguageRow, fill: Texts<(typeof LANGUAGE_VALUES)[number]>): MassUnit[] {
   const units: MassUnit[] = [];
   for (const row of data.levels) {
     const topics = lang.topics[row.level];
     if (!Array.isArray(topics) || topics.length !== 8) {
       throw new Error(`${lang.code} ${row.level}: expected 8 topics, found ${topics?.length ?? 0}`);
     }
-    topics.forEach(([topic, topicEn], i) => {
+    const idStem = `m-${lang.code}-${row.level.toLowerCase()}-0`;
+    const dur = arabicHours(row.hours);
+    const durEn = `~${row.hours} hours`;
+    for (let i = 0; i < topics.length; i++) {
+      const [topic, topicEn] = topics[i];
       const values = { lang: lang.ar, langEn: lang.en, level: row.level, topic, topicEn };
       units.push({
-        id: `m-${lang.code}-${row.level.toLowerCase()}-${String(i + 1).padStart(2, '0')}`,
+        id: idStem + (i + 1),
         url: lang.url,
         unit: 1,
         title: `${lang.ar} ${row.level} — ${topic}`,
@@ -118,25 +150,26 @@ function languageUnits(data: UnitsData, lang: LanguageRow): MassUnit[] {
         langEn: lang.en,
         country: data.languageUnit.country,
         countryEn: data.languageUnit.countryEn,
-        d: { ar: fill(data.languageUnit.d.ar, values), en: fill(data.languageUnit.d.en, values) },
-        best: fill(data.languageUnit.best, values),
-        bestEn: fill(data.languageUnit.bestEn, values),
-        dur: arabicHours(row.hours),
-        durEn: `~${row.hours} hours`,
+        d: { ar: fill.dAr(values), en: fill.dEn(values) },
+        best: fill.best(values),
+        bestEn: fill.bestEn(values),
+        dur,
+        durEn,
         minutes: row.minutes,
       });
-    });
+    }
   }
   return units;
 }
 
-function domainUnits(data: UnitsData, domain: DomainRow): MassUnit[] {
+function domainUnits(data: UnitsData, domain: DomainRow, kinds: Array<Texts<(typeof DOMAIN_VALUES)[number]>>): MassUnit[] {
   const settings = data.domainUnit;
   const units: MassUnit[] = [];
   for (const sub of domain.subareas) {
     const url = settings.search + encodeURIComponent(sub.en);
-    for (const kind of data.kinds) {
-      const values = { sub: sub.ar, subMid: sub.mid ?? lowerFirst(sub.en) };
+    const values = { sub: sub.ar, subMid: sub.mid ?? lowerFirst(sub.en) };
+    data.kinds.forEach((kind, k) => {
+      const fill = kinds[k];
       units.push({
         id: `m-${domain.c}-${sub.key}-${kind.n}`,
         url,
@@ -152,14 +185,14 @@ function domainUnits(data: UnitsData, domain: DomainRow): MassUnit[] {
         langEn: settings.langEn,
         country: settings.country,
         countryEn: settings.countryEn,
-        d: { ar: fill(kind.d.ar, values), en: fill(kind.d.en, values) },
-        best: fill(kind.best, values),
-        bestEn: fill(kind.bestEn, values),
+        d: { ar: fill.dAr(values), en: fill.dEn(values) },
+        best: fill.best(values),
+        bestEn: fill.bestEn(values),
         dur: arabicHours(kind.hours),
         durEn: `~${kind.hours} hours`,
         minutes: kind.minutes,
       });
-    }
+    });
   }
   return units;
 }
@@ -175,9 +208,11 @@ export function buildMassTable(data: UnitsData): MassTable {
     tracks[domain.c] = { ar: domain.ar, en: domain.en, kind: 'tech' };
     groups[domain.c] = domain.group;
   }
+  const languageTexts = texts(data.languageUnit, LANGUAGE_VALUES);
+  const kindTexts = data.kinds.map((kind) => texts(kind, DOMAIN_VALUES));
   const courses = [
-    ...data.languages.flatMap((lang) => languageUnits(data, lang)),
-    ...data.domains.flatMap((domain) => domainUnits(data, domain)),
+    ...data.languages.flatMap((lang) => languageUnits(data, lang, languageTexts)),
+    ...data.domains.flatMap((domain) => domainUnits(data, domain, kindTexts)),
   ];
   const seen = new Set<string>();
   for (const unit of courses) {

@@ -77,6 +77,29 @@ test.describe('start-up requests', () => {
   });
 });
 
+test('the first full render waits for every page script, though the pack is asked for early', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const today = document.getElementById('v-today');
+      if (location.pathname !== '/' || !today || document.getElementById('boot') || !today.childElementCount) return;
+      seen.disconnect();
+      (window as unknown as { __firstRender: unknown }).__firstRender = {
+        parsing: document.readyState === 'loading',
+        // The page's last scripts, the plan editor's entries and the lesson clock, are in.
+        planEditor: typeof (window as unknown as { VZO_PLAN_UI?: unknown }).VZO_PLAN_UI,
+        recovery: !!document.getElementById('vzoRecover'),
+      };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  // Both at a first visit and at a return, when the page scripts come from the cache.
+  for (const [lang, visit] of [['en', 1], ['en', 2], ['en', 3], ['ar', 1], ['ar', 2], ['ar', 3]] as const) {
+    await openApp(page, visit === 1 ? { storage: { 'vzoplan.v3': { lang } } } : {});
+    const first = await page.evaluate(() => (window as unknown as { __firstRender: unknown }).__firstRender);
+    expect(first, `${lang}, visit ${visit}`).toEqual({ parsing: false, planEditor: 'object', recovery: true });
+  }
+});
+
 // Which language the head settles on, before the core has built its state record: the
 // stored one when the registry knows it, else the browser's first language with a pack.
 const CHOICES: Array<{ name: string; locale: string; stored: unknown; packs: string[] }> = [
