@@ -354,7 +354,9 @@ export function generate(record: unknown, ctx: GeneratorContext = contextFromGlo
     return units;
   };
 
-  const unitTask = (task: PlanTask, tp: TrackPlan, day: number, position: number, second: boolean) => {
+  // Each task is written whole, its fields in their fixed order: id, track, m, k, label,
+  // then the link fields of a unit or the instruction of a practice or a drill.
+  const unitTask = (id: string, tp: TrackPlan, m: number, day: number, position: number, second: boolean): PlanTask => {
     const units = unitsOf(tp, dayLevels[day] ?? tierOf(day).level);
     const list = units.list;
     if (list.length) {
@@ -366,10 +368,7 @@ export function generate(record: unknown, ctx: GeneratorContext = contextFromGlo
         units.ar[at] = title.startsWith(tp.ar) ? title : `${tp.ar} · ${title}`;
         units.en[at] = titleEn.startsWith(tp.en) ? titleEn : `${tp.en} · ${titleEn}`;
       }
-      task.label = { ar: units.ar[at], en: units.en[at] };
-      task.url = record.url;
-      task.course = record.id;
-      return;
+      return { id, track: tp.track.id, m, k: 'unit', label: { ar: units.ar[at], en: units.en[at] }, url: record.url, course: record.id };
     }
     const place = unitPlace(tp.track, day, second, days);
     const key = `${place.level}|${place.index}|${place.phase}`;
@@ -379,16 +378,10 @@ export function generate(record: unknown, ctx: GeneratorContext = contextFromGlo
       u = { ar: label.ar, en: label.en, url: videoSearchLink(`${tp.en} ${label.topicEn}`) };
       tp.fallback.set(key, u);
     }
-    task.label = { ar: u.ar, en: u.en };
-    if (tp.careerLink) {
-      task.url = tp.careerLink;
-      task.course = `career:${tp.track.id}`;
-      return;
-    }
-    if (tp.track.kind === 'career' || tp.isLang) {
-      task.url = u.url;
-      task.yt = 1;
-    }
+    const label = { ar: u.ar, en: u.en };
+    if (tp.careerLink) return { id, track: tp.track.id, m, k: 'unit', label, url: tp.careerLink, course: `career:${tp.track.id}` };
+    if (tp.track.kind === 'career' || tp.isLang) return { id, track: tp.track.id, m, k: 'unit', label, url: u.url, yt: 1 };
+    return { id, track: tp.track.id, m, k: 'unit', label };
   };
 
   for (let d = 1; d <= days; d++) {
@@ -397,18 +390,21 @@ export function generate(record: unknown, ctx: GeneratorContext = contextFromGlo
     for (let s = 0; s < slots.length; s++) {
       const slot = slots[s];
       const tp = slotTracks[s];
+      const track = tp.track.id;
       const mins = pieceMinutes[s];
       for (let p = 0; p < mins.length; p++) {
-        const task: PlanTask = { id: dayId + pieceIds[s][p], track: tp.track.id, m: mins[p], k: slot.kind };
-        if (slot.kind === 'unit') unitTask(task, tp, d, d - 1 + p, slot.second);
-        else if (slot.kind === 'cards') task.label = { ar: cardsAr[s], en: cardsEn[s] };
+        const id = dayId + pieceIds[s][p];
+        const m = mins[p];
+        let task: PlanTask;
+        if (slot.kind === 'unit') task = unitTask(id, tp, m, d, d - 1 + p, slot.second);
+        else if (slot.kind === 'cards') task = { id, track, m, k: 'cards', label: { ar: cardsAr[s], en: cardsEn[s] } };
         else if (slot.kind === 'practice') {
-          task.label = { ar: practiceAr[s], en: practiceEn[s] };
-          if (tp.isLang) task.sub = { ...PRACTICE_SUB_LANG };
+          const label = { ar: practiceAr[s], en: practiceEn[s] };
+          task = tp.isLang ? { id, track, m, k: 'practice', label, sub: { ...PRACTICE_SUB_LANG } } : { id, track, m, k: 'practice', label };
         } else if (slot.kind === 'drill') {
-          task.label = { ...tp.drill.label };
+          task = { id, track, m, k: 'drill', label: { ...tp.drill.label } };
           if (tp.drill.sub) task.sub = { ...tp.drill.sub };
-        } else task.label = { ar: reviewAr[s], en: reviewEn[s] };
+        } else task = { id, track, m, k: 'review', label: { ar: reviewAr[s], en: reviewEn[s] } };
         list.push(task);
       }
     }
