@@ -53,6 +53,8 @@ for (const lang of LANGS) {
           found.push(...(await faults(page)).map((f) => `${tab}: ${f}`));
         }
         await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+        // Past the first glide in (a fading view has its colours mid-way).
+        await page.waitForTimeout(600);
         found.push(...(await faults(page)).map((f) => `today without a plan: ${f}`));
         expect(found).toEqual([]);
         // Every view has one main heading.
