@@ -87,7 +87,7 @@ function startCore(win: Window & typeof globalThis): void {
   const reduced = guard(() => !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches, false);
   const reducedMotion = () => reduced;
 
-  const tabs = createTabs({ doc, win, reducedMotion });
+  const tabs = createTabs({ doc, win, reducedMotion, beforeShow: (name) => loop.drawStale(name) });
   const motion = createMotion({ doc, win, reducedMotion, fmtDur: (m) => core.fmtDur(m) });
 
   const loop = createRenderLoop({
@@ -96,6 +96,7 @@ function startCore(win: Window & typeof globalThis): void {
     builtIn,
     header: () =>
       renderHeader({ doc, core, lang: lang(), direction: directionOf, pageLang: pageLangOf, plural, builtIn }),
+    shown: () => tabs.shown(),
     views: () => [
       {
         name: 'today',
