@@ -9,7 +9,8 @@ import { RTL_CODES } from '../../scripts/pack-schema';
 import { expect, openApp, test } from './fixtures';
 
 type Texts = Record<string, unknown>;
-const read = (code: string): Texts => JSON.parse(readFileSync(`locales/${code}.json`, 'utf8'));
+// A pack that registers no texts (Persian) has the JSON null as its source.
+const read = (code: string): Texts => JSON.parse(readFileSync(`locales/${code}.json`, 'utf8')) ?? {};
 const english = read('en');
 const only = (process.env.KELVO_PACKS ?? '').split(',').map((c) => c.trim()).filter(Boolean);
 const codes = readdirSync('locales')
