@@ -67,6 +67,8 @@ export const BRAND_OWN_FORM: Readonly<Record<string, readonly string[]>> = {
   bs: [INVITE],
   ce: ALL,
   ckb: [SHARE, CARDS, INVITE, PRIVACY, INSTALL, STORE],
+  // Czech declines the name in the invite: "na Kelvu".
+  cs: [INVITE],
   cv: [SHARE, CARDS, INVITE, PRIVACY, STORE],
   dv: ALL,
   gu: ALL,

@@ -5,10 +5,10 @@ import type { ResourceRecord, StudyModel } from './study';
 import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
-import type { ShellBridge, VzoPwa, VzoRecover, VzoVault } from './shell';
+import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type {
   VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets,
-  VzoRpg, VzoShield, VzoSuite,
+  VzoRpg, VzoShare, VzoShield, VzoSuite,
 } from './services';
 
 declare global {
@@ -42,6 +42,7 @@ declare global {
   var VZO_BOOT_LOG: string | undefined;
   var VZO_RECOVER: VzoRecover | undefined;
   var VZO_VAULT: VzoVault | undefined;
+  var VZO_STORAGE_GATE: VzoStorageGate | undefined;
   var VZO_API_BASE: string | undefined;
   var VZO_PWA: VzoPwa | undefined;
   /** The Android shell's bridge, present only inside the shell. */
@@ -61,6 +62,7 @@ declare global {
   var VZO_NOTES: VzoNotes | undefined;
   var VZO_NOTES_HUB: VzoNotesHub | undefined;
   var VZO_FEATURES: VzoFeatures | undefined;
+  var VZO_SHARE: VzoShare | undefined;
   var VZO_RPG: VzoRpg | undefined;
   var VZO_COINS: VzoCoins | undefined;
   var VZO_PETS: VzoPets | undefined;

@@ -1,6 +1,7 @@
 // What the core and the study plan call in the study tools, the rewards and the
 // companion suite. Each is looked up at the moment of use and may be missing.
-import type { DayStats, HeroFigureState } from './core';
+import type { DayStats, HeroFigureState, StreakInfo } from './core';
+import type { YearSprint } from './study';
 
 export interface VzoFocus {
   remaining(taskId?: string): number;
@@ -46,10 +47,33 @@ export interface LevelInfo {
   togo: number;
 }
 
+/** The sprint and plan statistics of the Progress view and the week card. */
+export interface ProgressStats {
+  day: number;
+  week: number;
+  thisWeek: number;
+  lastWeek: number;
+  rooms: number;
+  /** Minutes of done tasks by track group; always holds de, cy, eg and wl. */
+  mins: Record<string, number>;
+  doneT: number;
+  rate: number;
+  fullWeek: number;
+  sprint: YearSprint;
+  streak: StreakInfo;
+}
+
 export interface VzoFeatures {
+  stats(): ProgressStats;
   levelInfo(): LevelInfo;
-  toast?(text: string): void;
+  toast(text: unknown): void;
+  applyTheme(): void;
   [extra: string]: unknown;
+}
+
+/** The week card's painter. */
+export interface VzoShare {
+  draw(surface: HTMLCanvasElement, stats: ProgressStats, level?: LevelInfo): void;
 }
 
 export interface VzoRpg {
