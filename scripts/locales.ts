@@ -42,7 +42,9 @@ export function readLanguageData(file = LANGUAGE_DATA): LanguageData | null {
   return JSON.parse(readFileSync(file, 'utf8')) as LanguageData;
 }
 
-export function buildLocales(outDir: string): void {
+/** Writes the language files; answers the codes whose pack file it wrote. */
+export function buildLocales(outDir: string): string[] {
+  const written: string[] = [];
   if (existsSync('locales')) {
     for (const file of readdirSync('locales')) {
       const m = /^([a-z]{2,3})\.json$/.exec(file);
@@ -56,6 +58,7 @@ export function buildLocales(outDir: string): void {
         continue;
       }
       writeFileSync(join(outDir, `${m[1]}.js`), packFileText(m[1], pack));
+      written.push(m[1]);
     }
   }
   const data = readLanguageData();
@@ -63,4 +66,5 @@ export function buildLocales(outDir: string): void {
     writeFileSync(join(outDir, 'index.js'), registryFileText(data));
     writeFileSync(join(outDir, 'languages.js'), languagesFileText(data));
   }
+  return written;
 }
