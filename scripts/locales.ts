@@ -64,7 +64,9 @@ export function packSources(files: readonly string[]): Array<[string, string]> {
   return out;
 }
 
-export function buildLocales(outDir: string): void {
+/** Writes the language files; answers the codes whose pack file it wrote. */
+export function buildLocales(outDir: string): string[] {
+  const written: string[] = [];
   if (existsSync('locales')) {
     for (const [code, file] of packSources(readdirSync('locales'))) {
       let pack: unknown;
@@ -76,6 +78,7 @@ export function buildLocales(outDir: string): void {
         continue;
       }
       writeFileSync(join(outDir, `${code}.js`), packFileText(code, pack));
+      written.push(code);
     }
   }
   const data = readLanguageData();
@@ -83,4 +86,5 @@ export function buildLocales(outDir: string): void {
     writeFileSync(join(outDir, 'index.js'), registryFileText(data));
     writeFileSync(join(outDir, 'languages.js'), languagesFileText(data));
   }
+  return written;
 }

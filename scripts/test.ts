@@ -1,8 +1,10 @@
 // `npm test`: builds the site, type-checks, runs the unit tests (vitest) and the browser
-// tests (Playwright on the machine's Chromium), then prints one closing line that adds
-// both runners up. Exits non-zero on any failure and when no test ran at all.
+// tests (Playwright on the machine's Chromium, installed first when there is none), then
+// prints one closing line that adds both runners up. Exits non-zero on any failure and
+// when no test ran at all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from '../test/support/chromium';
 import { buildSite } from './build';
 
 const cache = '.cache';
@@ -37,10 +39,25 @@ if (existsSync(vitestJson)) {
   failed += 1;
 }
 
+function finish(): never {
+  if (passed + failed === 0) failed = 1;
+  console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
 console.log('\n== browser tests');
+const browser = ensureChromium();
+if ('error' in browser) {
+  console.error(browser.error);
+  failed += 1;
+  finish();
+}
 const pwJson = `${cache}/playwright.json`;
 rmSync(pwJson, { force: true });
-run(bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_FILE: pwJson });
+run(bin('playwright'), ['test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_FILE: pwJson,
+  CHROMIUM_PATH: browser.path,
+});
 if (existsSync(pwJson)) {
   const r = JSON.parse(readFileSync(pwJson, 'utf8'));
   const s = r.stats ?? {};
@@ -53,6 +70,4 @@ if (existsSync(pwJson)) {
   failed += 1;
 }
 
-if (passed + failed === 0) failed = 1;
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-process.exit(failed > 0 ? 1 : 0);
+finish();

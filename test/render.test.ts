@@ -37,6 +37,7 @@ function loopEnv(over: Partial<RenderEnv> = {}): RenderEnv & { calls: string[] }
     builtIn: (_ar, en) => en,
     header: () => calls.push('header'),
     views: () => ['today', 'year', 'cat', 'prog'].map((name) => ({ name, draw: () => calls.push(name) })),
+    shown: () => 'today',
     notes: () => calls.push('notes'),
     hooks: () => [],
     heal: () => calls.push('heal'),
@@ -52,13 +53,33 @@ function loopEnv(over: Partial<RenderEnv> = {}): RenderEnv & { calls: string[] }
 }
 
 describe('the full render', () => {
-  it('draws the header, the four views in order, the notebook and then every hook in push order', () => {
+  it('draws the header, the view on screen, the notebook and then every hook in push order', () => {
     const env = loopEnv();
     const hooks = [() => env.calls.push('h1'), () => { throw new Error('bad hook'); }, () => env.calls.push('h3')];
     env.hooks = () => hooks;
     createRenderLoop(env).render();
-    expect(env.calls).toEqual(['header', 'today', 'year', 'cat', 'prog', 'notes', 'h1', 'h3']);
+    expect(env.calls).toEqual(['header', 'today', 'notes', 'h1', 'h3']);
     expect(document.getElementById('boot')).toBeNull();
+  });
+
+  it('draws a hidden view that went stale once, when it is shown, then runs the hooks', () => {
+    const env = loopEnv();
+    env.hooks = () => [() => env.calls.push('hook')];
+    const loop = createRenderLoop(env);
+    loop.drawStale('year'); // nothing rendered yet: nothing is stale
+    loop.render();
+    env.calls.length = 0;
+    loop.drawStale('year');
+    loop.drawStale('year');
+    loop.drawStale('today');
+    expect(env.calls).toEqual(['year', 'hook']);
+    // Every later render leaves the hidden views stale again; the one on screen draws.
+    env.calls.length = 0;
+    env.shown = () => 'cat';
+    loop.render();
+    loop.drawStale('year');
+    loop.drawStale('prog');
+    expect(env.calls).toEqual(['header', 'cat', 'notes', 'hook', 'year', 'hook', 'prog', 'hook']);
   });
 
   it.each([
@@ -69,11 +90,13 @@ describe('the full render', () => {
     const views = env.views();
     views[0].draw = () => { throw new Error('today broke'); };
     env.views = () => views;
-    createRenderLoop(env).render();
+    const loop = createRenderLoop(env);
+    loop.render();
     const card = document.querySelector('#v-today .repair-card')!;
     expect(card.querySelector('p')!.textContent).toBe(message);
     expect(card.querySelector('[data-heal-now="1"]')!.textContent).toBe(button);
-    expect(env.calls).toEqual(['header', 'year', 'cat', 'prog', 'notes']);
+    for (const name of ['year', 'cat', 'prog']) loop.drawStale(name);
+    expect(env.calls).toEqual(['header', 'notes', 'year', 'cat', 'prog']);
   });
 
   it('while busy only marks a render pending; the timer step runs it once the page is free', () => {

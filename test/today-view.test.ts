@@ -140,8 +140,11 @@ describe('the Today view with a plan', () => {
     expect(rows[0].querySelector('.t-title')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(rows[0].className).toBe('task q-main');
     expect(rows[0].getAttribute('data-open')).toBe('https://learngerman.dw.com/en/nicos-weg/c-47993205');
-    expect(rows[0].getAttribute('role')).toBe('button');
-    expect(rows[0].getAttribute('tabindex')).toBe('0');
+    // The row is no button itself: its main area is, beside the tick (a row without
+    // material to open has none).
+    expect(rows[0].hasAttribute('role')).toBe(false);
+    expect(rows[0].querySelector('button.t-main .t-title')).not.toBeNull();
+    expect(rows[4].querySelector('button.t-main')).toBeNull();
     // A card task done by hand: no address, the cards mark, the manual class and the tick's title.
     expect(rows[1].className).toBe('task done manual burst');
     expect(rows[1].getAttribute('data-open')).toBe('');
@@ -245,7 +248,8 @@ describe('the Today view with a plan', () => {
     };
     draw(f);
     const kids = Array.from(view().children).map((c) => c.className);
-    expect(kids).toEqual(['topgroup', 'boss', 'sect tasksect']);
+    expect(kids).toEqual(['topgroup', 'questhost', 'sect tasksect']);
+    expect(view().querySelector('.questhost > .boss')?.getAttribute('data-day')).toBe('15');
     expect(wire).toHaveBeenCalled();
     expect(text('.qhead.main')).toBe('★ rpg:mainQuest');
   });

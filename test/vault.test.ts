@@ -190,6 +190,37 @@ describe('the start-up check', () => {
     expect(v.local.getItem('vzoplan.v3')).toBe('{"lang":"en","cname":"Mona"}');
   });
 
+  it('is the last writer: from the restore to the reload every other write and copy is dropped', async () => {
+    const v = setup({
+      local: { [STAMP_KEY]: String(T0 - 60_000) },
+      vault: newer({ 'vzoplan.v3': '{"lang":"en","cname":"Mona"}' }),
+    });
+    expect(await v.engine.startupCheck()).toBe('restored');
+    // The first page's own start-up save, a delayed save, a save and copy on hide.
+    v.local.setItem('vzoplan.v3', '{"lang":"en","cname":""}');
+    v.local.removeItem('vzoplan.v3');
+    v.local.clear();
+    v.session.setItem('x', '1');
+    v.engine.requestCopy(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(v.local.getItem('vzoplan.v3')).toBe('{"lang":"en","cname":"Mona"}');
+    expect(v.session.getItem('x')).toBeNull();
+    expect(v.saves).toHaveLength(0);
+    // The rewrite's own writes pass, and its flush sends the restored records.
+    v.engine.gate.pass(() => v.local.setItem('kelvo_reminders_config_v1', '{}'));
+    expect(v.local.getItem('kelvo_reminders_config_v1')).toBe('{}');
+    await v.engine.flush();
+    expect(copyOf(v.saves[0])['vzoplan.v3']).toBe('{"lang":"en","cname":"Mona"}');
+  });
+
+  it('opens the gate again when nothing of the copy could be written', async () => {
+    const v = setup({ vault: newer({ 'vzoplan.v3': 'not json' }) });
+    expect(await v.engine.startupCheck()).toBe('kept');
+    expect(v.engine.gate.closed).toBe(false);
+    v.local.setItem('vzoplan.v3', '{}');
+    expect(v.local.getItem('vzoplan.v3')).toBe('{}');
+  });
+
   it('restores nothing from the empty copy a wipe leaves, and sends the closing copy', async () => {
     const v = setup({ vault: { json: '{}', at: T0 + 1 } });
     expect(await v.engine.startupCheck()).toBe('kept');

@@ -87,7 +87,7 @@ function startCore(win: Window & typeof globalThis): void {
   const reduced = guard(() => !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches, false);
   const reducedMotion = () => reduced;
 
-  const tabs = createTabs({ doc, win, reducedMotion });
+  const tabs = createTabs({ doc, win, reducedMotion, beforeShow: (name) => loop.drawStale(name) });
   const motion = createMotion({ doc, win, reducedMotion, fmtDur: (m) => core.fmtDur(m) });
 
   const loop = createRenderLoop({
@@ -96,6 +96,7 @@ function startCore(win: Window & typeof globalThis): void {
     builtIn,
     header: () =>
       renderHeader({ doc, core, lang: lang(), direction: directionOf, pageLang: pageLangOf, plural, builtIn }),
+    shown: () => tabs.shown(),
     views: () => [
       {
         name: 'today',
@@ -201,7 +202,9 @@ function startCore(win: Window & typeof globalThis): void {
     const y = win.scrollY || doc.documentElement.scrollTop || 0;
     header?.classList.toggle('is-scrolled', y > 6);
   };
-  onScroll();
+  // Read once the page has been drawn: reading the scroll position now would make the
+  // browser lay out the start-up skeleton for nothing.
+  win.requestAnimationFrame(onScroll);
   win.addEventListener('scroll', onScroll, { passive: true });
 
   // 12. The pending-render timer, for the life of the page.

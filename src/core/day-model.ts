@@ -311,7 +311,10 @@ export function createDayModel(env: DayModelEnv): DayModel {
   function totalDone(): number {
     const flags = store().t;
     if (!isPlainObject(flags)) return 0;
-    return Object.values(flags).filter(flagSet).length;
+    // A plain loop: listing the values of a map of a year's flags first costs three times as much.
+    let count = 0;
+    for (const id in flags) if (Object.prototype.hasOwnProperty.call(flags, id) && flagSet(flags[id])) count++;
+    return count;
   }
 
   function labelText(label: unknown): string {

@@ -1,6 +1,7 @@
 // The header and dock texts that every full render rewrites, and the interface
 // language put on the page (direction, language attribute, title).
 import type { VzoCore } from '../types/core';
+import { setAttr, setText } from './paint';
 
 export interface HeaderEnv {
   doc: Document;
@@ -30,10 +31,10 @@ export function shownDay(core: VzoCore): number {
 export function applyLanguage(env: HeaderEnv): void {
   const root = env.doc.documentElement;
   const code = env.lang || 'ar';
-  root.setAttribute('dir', env.direction(code));
-  root.setAttribute('lang', env.pageLang(code));
-  const brand = env.core.t('brand');
-  env.doc.title = brand || 'Kelvo';
+  setAttr(root, 'dir', env.direction(code));
+  setAttr(root, 'lang', env.pageLang(code));
+  const title = env.core.t('brand') || 'Kelvo';
+  if (env.doc.title !== title) env.doc.title = title;
 }
 
 export function renderHeader(env: HeaderEnv): void {
@@ -44,22 +45,22 @@ export function renderHeader(env: HeaderEnv): void {
   const sprint = core.sprintOf(d);
   const cur = core.streak().cur;
 
-  need(doc, 'brand').textContent = core.t('brand');
-  need(doc, 'dayline').textContent = `${core.t('block_n', { n: block.n })} · ${core.t('sprint_n', { n: sprint.n })}`;
-  need(doc, 'streakNum').textContent = String(cur);
+  setText(need(doc, 'brand'), core.t('brand'));
+  setText(need(doc, 'dayline'), `${core.t('block_n', { n: block.n })} · ${core.t('sprint_n', { n: sprint.n })}`);
+  setText(need(doc, 'streakNum'), String(cur));
 
   const chip = need(doc, 'streakChip');
   const label = env.plural('streak_label', cur);
   const firstWord = label.trim().split(/\s+/)[0] ?? '';
-  chip.textContent = firstWord ? `${cur} ${firstWord}` : String(cur);
-  chip.removeAttribute('hidden');
-  chip.setAttribute('aria-label', label ? `${cur} ${label}` : String(cur));
+  setText(chip, firstWord ? `${cur} ${firstWord}` : String(cur));
+  if (chip.hasAttribute('hidden')) chip.removeAttribute('hidden');
+  setAttr(chip, 'aria-label', label ? `${cur} ${label}` : String(cur));
 
-  need(doc, 'langCode').textContent = (env.lang || 'ar').toUpperCase();
+  setText(need(doc, 'langCode'), (env.lang || 'ar').toUpperCase());
 
-  need(doc, 'tab-today').textContent = core.t('tab_today');
-  need(doc, 'tab-year').textContent = core.t('tab_year');
-  need(doc, 'tab-cat').textContent = core.t('tab_cat');
-  need(doc, 'tab-prog').textContent = core.t('tab_prog');
-  need(doc, 'tab-notes').textContent = env.builtIn('النوتة', 'Notes');
+  setText(need(doc, 'tab-today'), core.t('tab_today'));
+  setText(need(doc, 'tab-year'), core.t('tab_year'));
+  setText(need(doc, 'tab-cat'), core.t('tab_cat'));
+  setText(need(doc, 'tab-prog'), core.t('tab_prog'));
+  setText(need(doc, 'tab-notes'), env.builtIn('النوتة', 'Notes'));
 }

@@ -83,6 +83,8 @@ export function createModalLayer(win: Window & typeof globalThis = window): Moda
     const { wrap } = entry;
     if (wrap.isConnected) {
       wrap.classList.remove('on');
+      // Fading out: no longer a dialog the keyboard can be in.
+      wrap.classList.add('vui-closing');
       win.setTimeout(() => {
         if (wrap.isConnected) wrap.remove();
       }, CLOSE_FADE_MS);
@@ -102,7 +104,10 @@ export function createModalLayer(win: Window & typeof globalThis = window): Moda
     const existing = find(key);
     if (existing) {
       const card = existing.wrap.querySelector('.vui-card');
-      if (card) card.innerHTML = markup;
+      if (card) {
+        card.innerHTML = markup;
+        nameDialog(card as HTMLElement, key);
+      }
       return existing.wrap;
     }
     const wrap = doc.createElement('div');
@@ -139,7 +144,22 @@ export function createModalLayer(win: Window & typeof globalThis = window): Moda
       /* focus is a courtesy */
     }
     if (options.onMount) options.onMount(wrap);
+    nameDialog(card, key);
     return wrap;
+  }
+
+  /** A dialog without a name of its own is named by its first heading. */
+  function nameDialog(card: HTMLElement, key: string): void {
+    const own = `vui-${key}-title`;
+    const named = card.getAttribute('aria-labelledby');
+    if (card.hasAttribute('aria-label') || (named !== null && named !== own)) return;
+    const heading = card.querySelector<HTMLElement>('h1, h2, h3, h4');
+    if (!heading || !heading.textContent?.trim()) {
+      card.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (!heading.id) heading.id = own;
+    card.setAttribute('aria-labelledby', heading.id);
   }
 
   function close(id?: string): void {

@@ -139,7 +139,8 @@ export function createMotion(env: MotionEnv): Motion {
 
   function show(el: Element, value: number, kind: string, suffix: string): void {
     const v = Math.round(value);
-    el.textContent = (kind === 'dur' ? env.fmtDur(v) : String(v)) + suffix;
+    const text = (kind === 'dur' ? env.fmtDur(v) : String(v)) + suffix;
+    if (el.textContent !== text) el.textContent = text;
   }
 
   function animateCounters(): void {

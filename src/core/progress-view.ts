@@ -6,6 +6,7 @@ import type { StreakInfo, VzoCore } from '../types/core';
 import type { PlanTrack } from '../types/plan';
 import { guard, isPlainObject } from '../shared/guard';
 import { pluralText } from '../i18n/runtime';
+import { paint } from './paint';
 import { builtIn, interfaceLang, isArabicInterface, planTracks, trackDisplayName } from './year-view';
 
 export const PROGRESS_TEXT = {
@@ -137,13 +138,17 @@ function counter(core: VzoCore, value: number, caption: string): string {
   return `<div class="cell"><b>${value}</b><span>${core.esc(caption)}</span></div>`;
 }
 
-function welcome(core: VzoCore): string {
+/** The card that stands in for what a plan would show: a message and the button that opens
+ *  the plan editor. */
+export function welcomeCard(core: VzoCore, message: readonly [string, string]): string {
   const lang = interfaceLang(core);
   return (
-    `<div class="empty plan-welcome"><p>${core.esc(builtIn(lang, PROGRESS_TEXT.noPlan))}</p>` +
+    `<div class="empty plan-welcome"><p>${core.esc(builtIn(lang, message))}</p>` +
     `<button type="button" class="btn gold" data-welcome-plan="1">${core.esc(builtIn(lang, PROGRESS_TEXT.build))}</button></div>`
   );
 }
+
+const welcome = (core: VzoCore): string => welcomeCard(core, PROGRESS_TEXT.noPlan);
 
 function bars(core: VzoCore, list: TrackBar[]): string {
   const rows = list.map(
@@ -164,8 +169,8 @@ export function renderProgressView(core: VzoCore): void {
     .map((tile) => `<span${tile.cls.length ? ` class="${tile.cls.join(' ')}"` : ''}>${tile.day}</span>`)
     .join('');
   // The four-cell grid stays a direct child of the view: the progress extras go right after it.
-  view.innerHTML =
-    `<div class="cat-head"><h2>${core.esc(core.t('tab_prog'))}</h2><p>${core.esc(core.t('saved'))}</p></div>` +
+  paint(view,
+    `<div class="cat-head"><h1>${core.esc(core.t('tab_prog'))}</h1><p>${core.esc(core.t('saved'))}</p></div>` +
     `<div class="pgrid">` +
     counter(core, model.streak.cur, plural('streak_label', model.streak.cur)) +
     counter(core, model.streak.best, core.t('best_label')) +
@@ -178,5 +183,5 @@ export function renderProgressView(core: VzoCore): void {
     `<section class="sect prog-tracks"><div class="sect-head"><h2>${core.esc(core.t('by_track'))}</h2></div>` +
     `${model.bars ? bars(core, model.bars) : welcome(core)}</section>` +
     `<section class="sect prog-reset"><div class="setgrp"><button type="button" class="setrow" data-act="reset">` +
-    `<span class="lhs">${core.icon('seal')}<span>${core.esc(core.t('reset'))}</span></span><span class="v"></span></button></div></section>`;
+    `<span class="lhs">${core.icon('seal')}<span>${core.esc(core.t('reset'))}</span></span><span class="v"></span></button></div></section>`);
 }

@@ -15,6 +15,7 @@ import { PWA_TEXT_AR, PWA_TEXT_EN, type PwaTextKey } from './pwa-texts';
 import { PACK_MESSAGE, packAddresses } from './sw-rules';
 import { readText, writeJSON } from '../shared/storage';
 import { guard, isPlainObject, quietly } from '../shared/guard';
+import { paint } from './paint';
 
 const CHECK_EVERY_MS = 30_000;
 const FIRST_CHECK_MS = 4_000;
@@ -245,7 +246,7 @@ function startInstallFlow(core: VzoCore): void {
         `<button type="button" id="pwaTimeBtn" class="ks-tbtn">${esc(timeLabel(settings.time, arabic()))}</button></div>`;
     }
     html += row('data-pwa-vault', ICON_VAULT, text('N.vaultRow'), text('N.vaultCheck'), 'v gold');
-    group.innerHTML = html;
+    paint(group, html);
   }
 
   function toggleReminder(): void {

@@ -1,8 +1,10 @@
 // The render loop: the full render (header, the four views, the notebook, the render
 // hooks), the guarded render that heals and retries, the repair card of a view that
 // fails to draw, the last-resort paint, and the recovery that resets progress only
-// after keeping the record aside.
+// after keeping the record aside. A full render draws the view on screen; a hidden view
+// is only marked stale and is drawn (then the hooks run) when it is shown.
 import { quietly } from '../shared/guard';
+import { forget } from './paint';
 
 export interface ViewDrawer {
   /** The tab name; the view's section is "v-" and the name. */
@@ -20,6 +22,8 @@ export interface RenderEnv {
   header(): void;
   /** The views in drawing order. */
   views(): ViewDrawer[];
+  /** The tab on screen (or being switched to). */
+  shown(): string;
   /** The notebook tab's own render (VZO_NOTES_HUB.render). */
   notes(): void;
   /** The render hooks, in the order pushed. */
@@ -40,6 +44,8 @@ export interface RenderLoop {
   recover(): boolean;
   paintLastResort(): void;
   renderViewSafely(name: string, draw: () => void): void;
+  /** Draws a view that went stale while hidden, then runs the render hooks (before it shows). */
+  drawStale(name: string): void;
   /** A render was asked for while the page was busy. */
   isPending(): boolean;
   /** The pending-render timer's step: runs a pending render once the page is free. */
@@ -78,6 +84,7 @@ export function repairCardHTML(builtIn: RenderEnv['builtIn']): string {
 export function createRenderLoop(env: RenderEnv): RenderLoop {
   const { doc } = env;
   let pending = false;
+  const stale = new Set<string>();
 
   function renderViewSafely(name: string, draw: () => void): void {
     try {
@@ -90,7 +97,14 @@ export function createRenderLoop(env: RenderEnv): RenderLoop {
       const section = doc.getElementById(`v-${name}`);
       if (!section) return;
       section.innerHTML = repairCardHTML(env.builtIn);
+      forget(section);
     });
+  }
+
+  function runHooks(): void {
+    for (const hook of env.hooks().slice()) {
+      if (typeof hook === 'function') quietly(hook);
+    }
   }
 
   function renderAll(): void {
@@ -101,11 +115,26 @@ export function createRenderLoop(env: RenderEnv): RenderLoop {
     pending = false;
     env.header();
     doc.getElementById('boot')?.remove();
-    for (const view of env.views()) renderViewSafely(view.name, view.draw);
-    quietly(env.notes);
-    for (const hook of env.hooks().slice()) {
-      if (typeof hook === 'function') quietly(hook);
+    const shown = env.shown();
+    for (const view of env.views()) {
+      if (view.name !== shown) {
+        stale.add(view.name);
+        continue;
+      }
+      stale.delete(view.name);
+      renderViewSafely(view.name, view.draw);
     }
+    quietly(env.notes);
+    runHooks();
+  }
+
+  function drawStale(name: string): void {
+    if (!stale.has(name)) return;
+    const view = env.views().find((v) => v.name === name);
+    stale.delete(name);
+    if (!view) return;
+    renderViewSafely(view.name, view.draw);
+    runHooks();
   }
 
   function paintLastResort(): void {
@@ -126,7 +155,10 @@ export function createRenderLoop(env: RenderEnv): RenderLoop {
     try {
       doc.getElementById('boot')?.remove();
       const today = doc.getElementById('v-today');
-      if (today && !today.querySelector('.hero, .repair-card')) today.innerHTML = repairCardHTML(env.builtIn);
+      if (today && !today.querySelector('.hero, .repair-card')) {
+        today.innerHTML = repairCardHTML(env.builtIn);
+        forget(today);
+      }
     } catch {
       /* nothing more to do */
     }
@@ -195,6 +227,7 @@ export function createRenderLoop(env: RenderEnv): RenderLoop {
     recover,
     paintLastResort,
     renderViewSafely,
+    drawStale,
     isPending: () => pending,
     runPending,
   };

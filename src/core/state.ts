@@ -6,7 +6,7 @@
 import type { ResetResult, StateRecord } from '../types/core';
 import { dateKey, isDateKey } from '../shared/dates';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readJSON, removeKey, writeJSON, writeText } from '../shared/storage';
+import { closeGate, passGate, readJSON, removeKey, writeJSON, writeText } from '../shared/storage';
 
 export const STATE_KEY = 'vzoplan.v3';
 /** The vault stamp (epoch milliseconds as text) that a heal renews. */
@@ -187,26 +187,31 @@ function healWholeNumber(store: StateRecord, field: 'viewDay' | 'unlockedDay', m
  *
  * It neither renders nor reloads the page. Feature modules (cards, focus, shield…) keep their
  * records in memory and would write the removed records back at their next change, undoing
- * the reset; so every UI caller of the reset (the Progress view's "Start over", the repair's
- * reset inside `recover`, the plan editor's reset) must reload the page once this promise
- * has settled, which makes every module read its record afresh.
+ * the reset: so the reset closes the storage gate before its first write (only writes made
+ * through `passGate` land until the page starts afresh), and every UI caller of the reset
+ * (the Progress view's "Start over", the repair's reset inside `recover`, the plan editor's
+ * reset) reloads the page once this promise has settled, which makes every module read its
+ * record afresh.
  */
 export async function resetProgress(store: StateRecord, start: string | undefined, env: StateEnv): Promise<ResetResult> {
   const newStart = isDateKey(start) ? start : dateKey(nowOf(env));
   const cleared: string[] = [];
   try {
-    for (const key of RESET_KEYS) {
-      if (removeKey(key)) cleared.push(key);
-    }
-    const record = store as Record<string, unknown>;
-    for (const map of PROGRESS_MAPS) record[map] = {};
-    store.start = newStart;
-    store.viewDay = 0;
-    store.unlockedDay = 1;
-    store.streak = 0;
-    healState(store, env);
-    saveState(store);
-    quietly(() => env.recompute());
+    closeGate();
+    passGate(() => {
+      for (const key of RESET_KEYS) {
+        if (removeKey(key)) cleared.push(key);
+      }
+      const record = store as Record<string, unknown>;
+      for (const map of PROGRESS_MAPS) record[map] = {};
+      store.start = newStart;
+      store.viewDay = 0;
+      store.unlockedDay = 1;
+      store.streak = 0;
+      healState(store, env);
+      saveState(store);
+      quietly(() => env.recompute());
+    });
     await settleVaultFlush();
     resyncAlarms();
   } catch {

@@ -9,11 +9,15 @@ export interface TabsEnv {
   doc: Document;
   win: Window;
   reducedMotion(): boolean;
+  /** Called with the tab about to show, before it does (a stale view is drawn then). */
+  beforeShow?(name: string): void;
 }
 
 export interface Tabs {
   showTab(name: string): void;
   glideActive(): void;
+  /** The tab on screen, or the one a switch is fading to. */
+  shown(): string;
 }
 
 export function createTabs(env: TabsEnv): Tabs {
@@ -48,8 +52,18 @@ export function createTabs(env: TabsEnv): Tabs {
     }
   }
 
+  let shown = doc.querySelector<HTMLElement>('section.view[data-on]')?.id.replace(/^v-/, '') ?? 'today';
+
   function showTab(name: string): void {
     const key = String(name);
+    if (doc.getElementById(`v-${key}`)) {
+      shown = key;
+      try {
+        env.beforeShow?.(key);
+      } catch {
+        /* the view shows what it has */
+      }
+    }
     // A switch still waiting for its fade is overtaken by this one.
     if (leaveTimer) {
       win.clearTimeout(leaveTimer);
@@ -83,5 +97,5 @@ export function createTabs(env: TabsEnv): Tabs {
     }, LEAVE_MS);
   }
 
-  return { showTab, glideActive };
+  return { showTab, glideActive, shown: () => shown };
 }

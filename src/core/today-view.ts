@@ -1,13 +1,15 @@
 // The Today view (`v-today`): the hero with the day's date, block, sprint and three
 // counters; the up-next card; the block strip; the quest layer's cards; and the day's
-// task list. Rewritten whole at every full render; feature modules decorate the hosts
-// and rows afterwards. Every inserted text is escaped.
+// task list. Built as pieces at every full render, of which only those whose markup
+// changed are redrawn (a tick redraws its row and the counters); feature modules
+// decorate the hosts and rows afterwards. Every inserted text is escaped.
 import type { DayStats, LanguagePack, VzoCore } from '../types/core';
 import type { PlanTask } from '../types/study';
 import { guard, quietly } from '../shared/guard';
 import { escapeHtml as esc } from './escape';
 import { safeWebUrl } from './links';
 import type { Motion } from './motion';
+import { box, leaf, patch, setText, type Piece } from './paint';
 import { shownDay } from './header';
 import {
   blockStrip, focusRemaining, formatDayDate, groupIcon, headingDateOf, isCardTask, isDone, isVideoSearch,
@@ -35,6 +37,7 @@ export const TODAY_TEXT = {
     'You have not chosen your tracks yet. Pick what you want to learn and build your daily plan.',
   ],
   welcomeBtn: ['اختار مساراتك وابنِ خطتك', 'Choose your tracks and build your plan'],
+  hero: ['شخصيتك', 'Your character'],
 } as const;
 
 interface Ctx {
@@ -64,7 +67,7 @@ export function renderPlanWelcome(builtIn: TodayEnv['builtIn']): string {
   );
 }
 
-function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): string {
+function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): Piece {
   const { core, d, locked, lang } = ctx;
   const done = isDone(core, task.id);
   const paid = Number(core.store.xp?.[task.id]) === 1;
@@ -78,13 +81,16 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): str
   if (burst && task.id === burst) cls.push('burst');
   const id = esc(task.id);
   let attrs = `class="${cls.join(' ')}" style="--i:${i}" data-id="${id}"`;
+  // The row opens its material on a tap anywhere on it; its main area is the button
+  // that does the same from the keyboard (a row holding the tick is no button itself).
+  let opens = false;
   if (locked) attrs += ' data-locked="1"';
   else {
     // Only a web address goes into the row; anything else leaves it without a link.
     const address = card ? '' : (safeWebUrl(task.url) ?? '');
     attrs += ` data-open="${esc(address)}"`;
     if (card) attrs += ' data-cards="1"';
-    attrs += ' role="button" tabindex="0"';
+    opens = card || address !== '';
   }
   const tick = locked
     ? `<span class="tick lk" aria-hidden="true">${core.icon('lock')}</span>`
@@ -96,7 +102,7 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): str
   if (sub || yt) {
     const watch = guard(() => String(globalThis.VZO_I18N?.mod('access', 'N.watch') ?? ''), '');
     const mark = yt ? `<span class="t-yt" title="${esc(watch)}">▶ YouTube</span>` : '';
-    subLine = `<div class="t-sub">${esc(sub)}${sub && mark ? ' ' : ''}${mark}</div>`;
+    subLine = `<span class="t-sub">${esc(sub)}${sub && mark ? ' ' : ''}${mark}</span>`;
   }
   const group = trackOf(String(task.track ?? ''));
   const remaining = done ? 0 : focusRemaining(task.id);
@@ -104,16 +110,19 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): str
     remaining > 0
       ? `<span class="dur left">${esc(core.fmtDur(Math.ceil(remaining / 60000)))}</span>`
       : `<span class="dur">${esc(core.fmtDur(taskMinutes(task)))}</span>`;
-  return (
-    `<li ${attrs}>${tick}<div class="t-main"><div class="t-title">${esc(core.taskTitle(task))}</div>${subLine}</div>` +
-    `<div class="t-side">${core.icon(groupIcon(group), `ico ${group}`)}${dur}</div></li>`
-  );
+  return box(`<li ${attrs}>`, [
+    tick,
+    opens
+      ? `<button type="button" class="t-main"><span class="t-title">${esc(core.taskTitle(task))}</span>${subLine}</button>`
+      : `<div class="t-main"><span class="t-title">${esc(core.taskTitle(task))}</span>${subLine}</div>`,
+    `<div class="t-side">${core.icon(groupIcon(group), `ico ${group}`)}${dur}</div>`,
+  ], '</li>');
 }
 
-function upNext(ctx: Ctx, tasks: PlanTask[]): string {
+function upNext(ctx: Ctx, tasks: PlanTask[]): Piece | null {
   const { core, locked } = ctx;
   const open = tasks.filter((t) => !isDone(core, t.id));
-  if (open.length === 0) return '';
+  if (open.length === 0) return null;
   const entry = (task: PlanTask, main: boolean) => {
     const group = trackOf(String(task.track ?? ''));
     const meta = `<span class="un-meta">${core.icon(groupIcon(group), `ico ${group}`)}<span>${esc(core.fmtDur(taskMinutes(task)))}</span></span>`;
@@ -130,35 +139,34 @@ function upNext(ctx: Ctx, tasks: PlanTask[]): string {
   };
   const left = open.reduce((sum, t) => sum + taskMinutes(t), 0);
   const rest = open.slice(1, 3).map((t) => entry(t, false)).join('');
-  return (
-    `<div class="upnext${locked ? ' is-locked' : ''}">${entry(open[0], true)}` +
-    `${rest ? `<div class="un-rest">${rest}</div>` : ''}` +
-    `<div class="un-foot">${esc(core.fmtDur(left))} · ${esc(core.t('left_short'))}</div></div>`
-  );
+  return box(`<div class="upnext${locked ? ' is-locked' : ''}">`, [
+    entry(open[0], true),
+    rest ? `<div class="un-rest">${rest}</div>` : '',
+    `<div class="un-foot">${esc(core.fmtDur(left))} · ${esc(core.t('left_short'))}</div>`,
+  ], '</div>');
 }
 
-function stripSection(ctx: Ctx): { html: string; percent: number } {
+function stripSection(ctx: Ctx): { piece: Piece; percent: number } {
   const { core, d } = ctx;
   const block = core.blockOf(d);
   const sprint = core.sprintOf(d);
   const days = Math.max(1, block.to - block.from + 1);
   const a = core.blockDone(block);
   const percent = Math.round((a / days) * 100);
-  const cells = blockStrip(core, block, d)
-    .map((c) => {
-      const title = c.locked ? `${c.day} · ${core.t('locked')}` : String(c.day);
-      return `<span class="cell${c.cls.length ? ` ${c.cls.join(' ')}` : ''}" title="${esc(title)}">${c.day}</span>`;
-    })
-    .join('');
-  const html =
-    `<section class="stripsect"><div class="strip-head"><span>${esc(core.t('this_sprint'))}</span>` +
-    `<span class="strip-prog">${esc(core.t('block_progress', { a, b: days }))}</span></div>` +
-    `<div class="strip" style="--n:${days}">${cells}</div>` +
-    `<div class="strip-foot"><span>${block.from}</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span><span>${block.to}</span></div></section>`;
-  return { html, percent };
+  const cells = blockStrip(core, block, d).map((c) => {
+    const title = c.locked ? `${c.day} · ${core.t('locked')}` : String(c.day);
+    return `<span class="cell${c.cls.length ? ` ${c.cls.join(' ')}` : ''}" title="${esc(title)}">${c.day}</span>`;
+  });
+  const piece = box('<section class="stripsect">', [
+    `<div class="strip-head"><span>${esc(core.t('this_sprint'))}</span>` +
+      `<span class="strip-prog">${esc(core.t('block_progress', { a, b: days }))}</span></div>`,
+    box(`<div class="strip" style="--n:${days}">`, cells, '</div>'),
+    `<div class="strip-foot"><span>${block.from}</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span><span>${block.to}</span></div>`,
+  ], '</section>');
+  return { piece, percent };
 }
 
-function counters(ctx: Ctx, stats: DayStats, listed: boolean): string {
+function counters(ctx: Ctx, stats: DayStats, listed: boolean): Piece {
   const { core, d, env } = ctx;
   const total = stats.total || 8;
   const doneCell =
@@ -181,10 +189,10 @@ function counters(ctx: Ctx, stats: DayStats, listed: boolean): string {
   const streakCell =
     `<div class="stat"><b data-cnt="streak" data-to="${cur}">${cur}</b>` +
     `<span>${esc(env.plural('streak_label', cur))}</span></div>`;
-  return `<div class="stats3">${doneCell}${leftCell}${streakCell}</div>`;
+  return box('<div class="stats3">', [doneCell, leftCell, streakCell], '</div>');
 }
 
-function hero(ctx: Ctx, stats: DayStats, listed: boolean, ownPlan: boolean): string {
+function hero(ctx: Ctx, stats: DayStats, listed: boolean, ownPlan: boolean): Piece {
   const { core, d, env, locked } = ctx;
   const block = core.blockOf(d);
   const sprint = core.sprintOf(d);
@@ -206,34 +214,40 @@ function hero(ctx: Ctx, stats: DayStats, listed: boolean, ownPlan: boolean): str
     ? `<div class="lockchip">${core.icon('lock')}<b>${esc(core.t('locked'))}</b>` +
       `<span>${esc(core.t('locked_note', { n: core.unlockedDay() }))}</span></div>`
     : '';
-  return (
-    `<section class="hero"><div class="hero-top"><span>${esc(core.t('block_n', { n: block.n }))}</span>` +
-    `<span class="sep" aria-hidden="true">·</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span>` +
-    `<span id="focusBadge" class="hero-focus"></span><span id="coinSlot" class="hero-coins"></span></div>` +
-    `<div id="pet" class="pethost" data-act="pet" role="button" tabindex="0"></div>` +
-    `<h1 class="hero-date">${esc(heading)}</h1><p class="sub">${esc(sub)}</p>${pill}` +
-    `${counters(ctx, stats, listed)}${back}${lock}</section>`
-  );
+  return box('<section class="hero">', [
+    `<div class="hero-top"><span>${esc(core.t('block_n', { n: block.n }))}</span>` +
+      `<span class="sep" aria-hidden="true">·</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span>` +
+      `<span id="focusBadge" class="hero-focus"></span><span id="coinSlot" class="hero-coins"></span></div>`,
+    `<div id="pet" class="pethost" data-act="pet" role="button" tabindex="0" aria-label="${esc(env.builtIn(...TODAY_TEXT.hero))}"></div>`,
+    `<h1 class="hero-date">${esc(heading)}</h1>`,
+    `<p class="sub">${esc(sub)}</p>`,
+    pill,
+    counters(ctx, stats, listed),
+    back,
+    lock,
+  ], '</section>');
 }
 
-function taskSection(ctx: Ctx, tasks: PlanTask[], stats: DayStats, ownPlan: boolean, burst: string | null): string {
+function taskSection(ctx: Ctx, tasks: PlanTask[], stats: DayStats, ownPlan: boolean, burst: string | null): Piece {
   const { core, env } = ctx;
   const side = tasks.length === 0 ? core.t('planned') : core.fmtDur(stats.allMin);
   const head = `<div class="sect-head"><h2>${esc(core.t('sect_today'))}</h2><span class="sect-side">${esc(side)}</span></div>`;
-  let body: string;
-  if (!ownPlan) body = renderPlanWelcome(env.builtIn);
-  else if (tasks.length === 0) body = `<p class="empty planned-note">${esc(core.t('planned_note'))}</p>`;
+  let body: Array<Piece | string>;
+  // Without a plan the welcome card stands in the top group, where a first start sees it.
+  if (!ownPlan) body = [];
+  else if (tasks.length === 0) body = [`<p class="empty planned-note">${esc(core.t('planned_note'))}</p>`];
   else {
     const rows = tasks.map((task, i) => taskRow(ctx, task, i, burst));
-    let list = `<li class="qhead main" aria-hidden="true">★ ${esc(rpgLabel('mainQuest'))}</li>${rows[0]}`;
-    if (rows.length > 1) list += `<li class="qhead" aria-hidden="true">◆ ${esc(rpgLabel('bounties'))}</li>${rows.slice(1).join('')}`;
-    body =
-      `<ul class="list qlog">${list}</ul>` +
+    const list = [`<li class="qhead main" aria-hidden="true">★ ${esc(rpgLabel('mainQuest'))}</li>`, rows[0]];
+    if (rows.length > 1) list.push(`<li class="qhead" aria-hidden="true">◆ ${esc(rpgLabel('bounties'))}</li>`, ...rows.slice(1));
+    body = [
+      box('<ul class="list qlog">', list, '</ul>'),
       `<div class="sidequest"><div class="sq-text"><b>${esc(rpgLabel('sideQuest'))}</b><span>${esc(rpgLabel('sideCards'))}</span></div>` +
-      `<button type="button" class="btn ghost" data-rpg-duel="1">${esc(core.t('open_link'))}</button></div>` +
-      `<p class="hint">${esc(core.t('tap_hint'))}</p>`;
+        `<button type="button" class="btn ghost" data-rpg-duel="1">${esc(core.t('open_link'))}</button></div>`,
+      `<p class="hint">${esc(core.t('tap_hint'))}</p>`,
+    ];
   }
-  return `<section class="sect tasksect">${head}${body}</section>`;
+  return box('<section class="sect tasksect">', [head, ...body], '</section>');
 }
 
 export function renderTodayView(core: VzoCore, env: TodayEnv): void {
@@ -252,15 +266,21 @@ export function renderTodayView(core: VzoCore, env: TodayEnv): void {
   const rpg = globalThis.VZO_RPG;
   const quest = rpg && typeof rpg.todayHTML === 'function' ? guard(() => String(rpg.todayHTML(d, stats) ?? ''), '') : '';
 
-  view.innerHTML =
-    `<div class="topgroup">${hero(ctx, stats, listed, ownPlan)}` +
-    `<div class="topcol">${upNext(ctx, tasks)}${strip.html}</div></div>` +
-    `${quest}${taskSection(ctx, tasks, stats, ownPlan, burst)}`;
+  // The quest layer's cards stand in a host of their own (laid out as if it were not
+  // there), so that the pieces of the view keep their places whatever it shows.
+  patch(view, [
+    box('<div class="topgroup">', [
+      hero(ctx, stats, listed, ownPlan),
+      box('<div class="topcol">', [upNext(ctx, tasks), ownPlan ? '' : renderPlanWelcome(env.builtIn), strip.piece], '</div>'),
+    ], '</div>'),
+    leaf(`<div class="questhost">${quest}</div>`),
+    taskSection(ctx, tasks, stats, ownPlan, burst),
+  ]);
 
   if (rpg && typeof rpg.wire === 'function') quietly(() => rpg.wire());
 
   const ring = view.ownerDocument.querySelector('[data-orb-num]');
-  if (ring) ring.textContent = String(Math.round(env.motion.lastRing() ?? strip.percent));
+  if (ring) setText(ring, String(Math.round(env.motion.lastRing() ?? strip.percent)));
   const fraction = stats.total > 0 ? stats.done / stats.total : 0;
   env.motion.animateProgressGlow(fraction, strip.percent);
   env.motion.animateCounters();

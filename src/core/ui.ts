@@ -1,4 +1,7 @@
-// Page script "ui": publishes the modal layer and toasts as VZO_UI.
+// Page script "ui": publishes the modal layer and toasts as VZO_UI, and keeps the
+// keyboard's place around every dialog of the page.
 import { createModalLayer } from './modal-layer';
+import { installDialogFocus } from './dialog-focus';
 
 globalThis.VZO_UI = createModalLayer(window);
+installDialogFocus(document);

@@ -4,6 +4,7 @@
 // a copy's records before they are written back, the start-up restore and the status.
 import type { FlushResult, KelvoVaultPlugin, VaultLoadAnswer, VaultStatus } from '../types/shell';
 import { isPlainObject } from '../shared/guard';
+import { createGate, type StorageGate } from './storage-gate';
 
 /** Epoch milliseconds of the last copy sent, restored or repaired. Never part of a copy. */
 export const STAMP_KEY = 'vzoplan.vault.at';
@@ -147,6 +148,8 @@ export interface VaultEnv {
   now?(): number;
   /** The storage write that bypasses the hook (the vault's own writes). */
   rawSet?(store: Storage, key: string, value: string): void;
+  /** The gate a restore closes (shared with the progress reset and the backup import). */
+  gate?: StorageGate;
 }
 
 export type CheckOutcome = 'no plugin' | 'load failed' | 'restored' | 'kept' | 'busy';
@@ -161,8 +164,10 @@ export interface VaultEngine {
   startupCheck(): Promise<CheckOutcome>;
   /** The page became visible: without a local stamp, run the check again (against 0). */
   comeBack(): Promise<CheckOutcome | 'stamped'>;
-  /** Wraps the storage write so that every write (except the stamp's) asks for a copy. */
+  /** Wraps the storage writes: every write (except the stamp's) asks for a copy, and while
+   *  the gate is closed every write from outside it is dropped. */
   hookStorage(proto: Storage): void;
+  readonly gate: StorageGate;
   readonly holding: boolean;
   readonly startStamp: number;
 }
@@ -172,6 +177,7 @@ const HOOK_MARK = '__vzoVaultHook';
 export function createVault(env: VaultEnv): VaultEngine {
   const now = () => (env.now ? env.now() : Date.now());
   const throttle = new CopyThrottle();
+  const gate = env.gate ?? createGate();
   let hold = true;
   let checking = false;
   let originalSet: ((this: Storage, key: string, value: string) => void) | null = null;
@@ -220,7 +226,8 @@ export function createVault(env: VaultEnv): VaultEngine {
   function requestCopy(forced: boolean): void {
     const plugin = env.plugin();
     if (!plugin || typeof plugin.save !== 'function') return;
-    if (hold) return;
+    // Held until the start-up check has answered; none while a rewrite holds the gate.
+    if (hold || gate.closed) return;
     const decision = throttle.decide(forced, now());
     if (decision === 'arm') {
       setTimeout(() => {
@@ -292,6 +299,9 @@ export function createVault(env: VaultEnv): VaultEngine {
       if (json && at > against && flag !== String(at)) {
         const local = env.local();
         let written = 0;
+        // The restore is the last writer: from its first write to the reload, nothing the
+        // page holds in memory may land over the restored records or reach the vault.
+        gate.close();
         if (local) {
           for (const [key, value] of restorableEntries(json)) {
             try {
@@ -313,6 +323,7 @@ export function createVault(env: VaultEnv): VaultEngine {
           env.reload();
           return 'restored';
         }
+        gate.open();
       }
       hold = false;
       requestCopy(true);
@@ -326,6 +337,7 @@ export function createVault(env: VaultEnv): VaultEngine {
     get holding() {
       return hold;
     },
+    gate,
     startStamp,
     requestCopy,
     snapshot: () => takeCopy(env.local()),
@@ -386,6 +398,7 @@ export function createVault(env: VaultEnv): VaultEngine {
       if (current[HOOK_MARK]) return;
       originalSet = current;
       const hooked = function (this: Storage, key: string, value: string) {
+        if (gate.blocks()) return;
         const result = current.call(this, key, value);
         try {
           if (String(key) !== STAMP_KEY) requestCopy(false);
@@ -396,6 +409,14 @@ export function createVault(env: VaultEnv): VaultEngine {
       } as typeof proto.setItem & { [HOOK_MARK]?: true };
       hooked[HOOK_MARK] = true;
       proto.setItem = hooked;
+      const remove = proto.removeItem;
+      proto.removeItem = function (this: Storage, key: string) {
+        if (!gate.blocks()) remove.call(this, key);
+      };
+      const clear = proto.clear;
+      proto.clear = function (this: Storage) {
+        if (!gate.blocks()) clear.call(this);
+      };
     },
   };
 }

@@ -16,6 +16,16 @@ const engine = createVault({
 
 quietly(() => engine.hookStorage(Storage.prototype));
 
+const { gate } = engine;
+globalThis.VZO_STORAGE_GATE = {
+  close: () => gate.close(),
+  open: () => gate.open(),
+  pass: (fn) => gate.pass(fn),
+  get closed() {
+    return gate.closed;
+  },
+};
+
 globalThis.VZO_VAULT = {
   mirror() {
     quietly(() => engine.requestCopy(true));

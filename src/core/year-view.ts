@@ -8,6 +8,7 @@ import type { PlanTier, PlanTrack } from '../types/plan';
 import type { BilingualText, YearBlock, YearSprint } from '../types/study';
 import { guard, isPlainObject } from '../shared/guard';
 import { closeBottomSheet } from './router';
+import { paint } from './paint';
 
 export const YEAR_TEXT = {
   noPlan: ['لسه مفيش خطة سنوية — اختار مساراتك الأول.', 'No yearly plan yet. Choose your tracks first.'],
@@ -202,18 +203,18 @@ export function renderYearView(core: VzoCore): void {
   if (!view) return;
   // The plan editor puts its entry button into this head after the render.
   const head =
-    `<div class="cat-head"><h2>${core.esc(core.t('year'))}</h2><p>${core.esc(core.t('year_note'))}</p></div>`;
+    `<div class="cat-head"><h1>${core.esc(core.t('year'))}</h1><p>${core.esc(core.t('year_note'))}</p></div>`;
   const blocks = ownPlanBlocks(core);
   if (blocks.length === 0) {
-    view.innerHTML = head + renderYearWelcome(core);
+    paint(view, head + renderYearWelcome(core));
     return;
   }
   const summaries = summarizeBlocks(core, blocks);
-  view.innerHTML =
+  paint(view,
     head +
     `<div class="yeargrid">${summaries.map((b) => gridTile(core, b)).join('')}</div>` +
-    `<div class="lbl"><h3>${core.esc(core.t('blocks'))}</h3><span class="rule"></span><span class="n">${summaries.length}</span></div>` +
-    `<div class="blocklist">${summaries.map((b) => listRow(core, b)).join('')}</div>`;
+    `<div class="lbl"><h2>${core.esc(core.t('blocks'))}</h2><span class="rule"></span><span class="n">${summaries.length}</span></div>` +
+    `<div class="blocklist">${summaries.map((b) => listRow(core, b)).join('')}</div>`);
 }
 
 export interface SheetDay {

@@ -205,9 +205,21 @@ export function bestForOf(record: Partial<ResourceRecord>, lang: SheetLang): str
   return lang === 'ar' ? text(record.best) : text(record.bestEn) || text(record.best);
 }
 
+/** The catalogue's level words in Arabic; CEFR levels and other values read as they are. */
+const LEVEL_WORDS_AR: Readonly<Record<string, string>> = {
+  mixed: 'مستويات مختلفة', beginner: 'مبتدئ', intermediate: 'متوسط', advanced: 'متقدم',
+};
+
+/** A record's level in the interface language. */
+export function levelText(level: unknown, lang: SheetLang): string {
+  const value = text(level);
+  const key = value.toLowerCase();
+  return lang === 'ar' && Object.prototype.hasOwnProperty.call(LEVEL_WORDS_AR, key) ? LEVEL_WORDS_AR[key] : value;
+}
+
 /** Provider, level, length and track label, the non-empty ones joined by " · ". */
-export function metaLine(record: Partial<ResourceRecord>, trackLabel: string): string {
-  return [text(record.provider), text(record.level), formatMinutes(record.minutes), trackLabel]
+export function metaLine(record: Partial<ResourceRecord>, trackLabel: string, lang: SheetLang = 'en'): string {
+  return [text(record.provider), levelText(record.level, lang), formatMinutes(record.minutes), trackLabel]
     .filter((p) => p !== '')
     .join(' · ');
 }
@@ -254,7 +266,7 @@ const NOTE_TEXT = {
 /** The starter note for a resource, ending with a line break. */
 export function studyNoteText(record: Partial<ResourceRecord>, lang: SheetLang, trackLabel: string): string {
   const tx = NOTE_TEXT[lang];
-  const lines: string[] = [shownTitle(record, lang), tx.source + metaLine(record, trackLabel)];
+  const lines: string[] = [shownTitle(record, lang), tx.source + metaLine(record, trackLabel, lang)];
   const desc = descriptionOf(record, lang);
   if (desc) lines.push('', tx.covers, desc);
   const best = bestForOf(record, lang);
@@ -279,7 +291,7 @@ export function courseCardPairs(record: Partial<ResourceRecord>, lang: SheetLang
   }
   const best = bestForOf(record, lang).slice(0, 240);
   if (best) pairs.push({ q: lang === 'ar' ? 'إيه أحسن استخدام للدرس ده؟' : 'What is this lesson best for?', a: best });
-  const levelLength = [text(record.level), formatMinutes(record.minutes)].filter(Boolean).join(' · ');
+  const levelLength = [levelText(record.level, lang), formatMinutes(record.minutes)].filter(Boolean).join(' · ');
   if (levelLength) pairs.push({ q: lang === 'ar' ? 'مستوى الدرس ومدته؟' : 'Level and length?', a: levelLength });
   return pairs;
 }

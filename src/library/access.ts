@@ -45,7 +45,7 @@ export function badgeHTML(record: ResourceRecord): string {
 export function studySheetHTML(record: ResourceRecord, l: SheetLang = lang()): string {
   const info = accessOf(record);
   const title = shownTitle(record, l);
-  const meta = metaLine(record, trackLabelOf(record.track, l));
+  const meta = metaLine(record, trackLabelOf(record.track, l), l);
   const source = safeWebUrl(record.url);
   const query = searchTitle(record);
   const link = (href: string, cls: string, main: string, note: string) =>
@@ -146,7 +146,7 @@ export function onLibraryCardTap(event: Event): void {
   const card = target.closest('#v-cat article.res');
   if (!card) return;
   const control = target.closest('a, button');
-  if (control && card.contains(control)) return;
+  if (control && card.contains(control) && !control.hasAttribute('data-st-open')) return;
   const id = card.querySelector('[data-ropen]')?.getAttribute('data-ropen');
   if (!id) return;
   const record = findRecord(id);

@@ -9,6 +9,7 @@ import type { PlanTrack } from '../types/plan';
 import type { ResourceRecord } from '../types/study';
 import { guard } from '../shared/guard';
 import { safeWebUrl } from '../core/links';
+import { paint, setText } from '../core/paint';
 import {
   CEFR_LEVELS, PAGE_STEP, REGIONS, afterLabel, buildRows, cardTexts, defaultFilter, filterRecords, isAccredited, moreCount,
   pageRows, planTrackBlocks, regionCounts, regionEntryCount, sourceKind, uncoveredPlanTracks,
@@ -102,7 +103,7 @@ function frameHTML(core: VzoCore): string {
     `<option value="${esc(value)}" data-ccn="${esc(value)}"${f.region === value ? ' selected' : ''}>${esc(label)}</option>`;
   const searchHint = catText('search');
   return (
-    `<div class="cat-head"><h2>${esc(core.t('library'))}</h2><p>${esc(core.t('catalog_note'))}</p></div>` +
+    `<div class="cat-head"><h1>${esc(core.t('library'))}</h1><p>${esc(core.t('catalog_note'))}</p></div>` +
     `<div class="catbar">` +
     `<label class="catsearch">${SEARCH_ICON}` +
     `<input id="catSearch" type="search" value="${esc(f.query)}" placeholder="${esc(searchHint)}"` +
@@ -128,8 +129,8 @@ export function renderLibraryView(core?: VzoCore): void {
   const c = coreOf(core);
   const view = document.getElementById('v-cat');
   if (!c || !view) return;
-  view.innerHTML = frameHTML(c);
-  wireLibraryFilters(c);
+  // An unchanged frame keeps its fields (and their listeners): only a new one is wired.
+  if (paint(view, frameHTML(c))) wireLibraryFilters(c);
   renderLibraryResults(c);
 }
 
@@ -300,7 +301,9 @@ function cardHTML(ctx: DrawContext, record: ResourceRecord, group: string, index
 
   return (
     `<article class="res${done ? ' done' : ''}" style="--i:${index}">` +
-    `<div class="res-top"><h4>${esc(tx.title)}</h4>${core.icon(iconName(record, group), `ico ${group}`)}</div>` +
+    // The title is the keyboard's way to the card's study sheet (a tap anywhere on the card opens it too).
+    `<div class="res-top"><h2><button type="button" class="res-name" data-st-open="${id}">${esc(tx.title)}</button></h2>` +
+    `${core.icon(iconName(record, group), `ico ${group}`)}</div>` +
     `<div class="meta">${pills.join('')}</div>` +
     (tx.desc ? `<p class="desc">${esc(tx.desc)}</p>` : '') +
     (tx.best
@@ -371,7 +374,7 @@ function planTrackSectionHTML(core: VzoCore, res: readonly ResourceRecord[]): st
     html += `<div class="prov prov-track"><span>${esc(block.name)}</span></div>`;
     for (const row of block.rows) {
       html +=
-        `<article class="res wl-row"><div class="res-top"><h4>${esc(row.title)}</h4></div><div class="acts">` +
+        `<article class="res wl-row"><div class="res-top"><h2>${esc(row.title)}</h2></div><div class="acts">` +
         `<a class="btn ghost" href="${esc(row.url)}" target="_blank" rel="noopener noreferrer"${row.search ? ' data-yt="1"' : ''}>` +
         `${watch}</a></div></article>`;
     }
@@ -398,7 +401,7 @@ export function renderLibraryResults(core?: VzoCore): void {
   for (const el of Array.from(document.querySelectorAll('[data-ccn]'))) {
     const value = el.getAttribute('data-ccn') ?? '';
     const label = !value ? 'all' : value === REGIONS[0] ? 'eg' : value === REGIONS[1] ? 'arab' : 'intl';
-    el.textContent = `${catText(label)} (${regionEntryCount(counts, value)})`;
+    setText(el, `${catText(label)} (${regionEntryCount(counts, value)})`);
   }
 
   // Count line.
@@ -407,7 +410,7 @@ export function renderLibraryResults(core?: VzoCore): void {
   if (countLine) {
     let line = catText('results', { n });
     if (f.pageSize < n) line += ` · ${catText('showing', { shown: Math.min(f.pageSize, n), total: n })}`;
-    countLine.textContent = line;
+    setText(countLine, line);
   }
 
   // Rows and markup.
@@ -437,5 +440,5 @@ export function renderLibraryResults(core?: VzoCore): void {
       (more ? `<button type="button" class="btn ghost" data-more="1">${c.esc(catText('showMore', { n: more }))}</button>` : '') +
       `</div>`;
   }
-  container.innerHTML = html;
+  paint(container, html);
 }

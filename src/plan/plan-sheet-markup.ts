@@ -143,13 +143,13 @@ export function mainScreenHTML(view: SheetView): string {
     `<div class="plan-chips">${techChips.join('')}${ownChips.join('')}` +
     `<button type="button" class="plan-chip dashed" data-cl-open="1">${esc(counted(t('trackLife'), view.careerCount))}</button></div>` +
     `<div id="planCareerRows" class="plan-pills">${careerPillsHTML(view)}</div>` +
-    `<div class="plan-custom"><input id="planCustomIn" type="text" maxlength="40" autocomplete="off" placeholder="${esc(t('customPh'))}">` +
+    `<div class="plan-custom"><input id="planCustomIn" type="text" maxlength="40" autocomplete="off" placeholder="${esc(t('customPh'))}" aria-label="${esc(t('custom'))}">` +
     `<button type="button" id="planCustomAdd" class="btn">${esc(t('add'))}</button></div></section>` +
     `<section class="plan-sec"><div class="plan-lbl"><span>${esc(t('hours'))}</span>` +
     `<b id="planVal" class="plan-val">${esc(formatDailyTarget(state.minutes, t('h'), t('min')))}</b></div>` +
     `<div class="plan-presets">${presets}</div>` +
     `<input id="planRange" class="plan-range" type="range" min="0" max="1000" step="1" value="${minutesToSlider(state.minutes)}" aria-label="${esc(t('hours'))}">` +
-    `<div class="plan-num"><input id="planNum" type="number" min="5" max="1440" step="5" value="${state.minutes}" inputmode="numeric">` +
+    `<div class="plan-num"><input id="planNum" type="number" min="5" max="1440" step="5" value="${state.minutes}" inputmode="numeric" aria-label="${esc(`${t('hours')} (${t('min')})`)}">` +
     `<span>${esc(t('min'))}</span></div></section>` +
     `<section class="plan-sec"><div class="plan-lbl">${esc(t('start'))}</div><div class="plan-date">` +
     `<select id="planDay" aria-label="${esc(view.builtIn(...DATE_LABELS.day))}">${dayOptionsHTML(date.year, date.month, date.day)}</select>` +
@@ -178,7 +178,8 @@ export function pickerScreenHTML(p: PickerView): string {
     `<div class="plan-backdrop" data-plan-close="1"></div>` +
     `<div class="plan-card plan-picker">` +
     `<div class="plan-head"><h2 id="planTitle">${esc(p.heading)}</h2></div>` +
-    `<input id="${p.kind}Q" class="plan-q" type="search" autocomplete="off" placeholder="${esc(p.placeholder)}">` +
+    `<input id="${p.kind}Q" class="plan-q" type="search" autocomplete="off" placeholder="${esc(p.placeholder)}"` +
+    ` aria-label="${esc(p.placeholder)}">` +
     `<div id="${p.kind}List" class="plan-list"></div>` +
     `<div class="plan-actions"><button type="button" class="btn" data-${p.kind}-back="1">${esc(p.back)}</button></div>` +
     `</div>`

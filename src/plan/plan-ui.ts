@@ -8,7 +8,7 @@ import type { VzoCore } from '../types/core';
 import type { PlanRecord, PlanTrack, TableRow, VzoPlan } from '../types/plan';
 import { dateKey, hasDateKeyShape } from '../shared/dates';
 import { guard, quietly } from '../shared/guard';
-import { removeKey, writeText } from '../shared/storage';
+import { passGate, removeKey, writeText } from '../shared/storage';
 import { stamp as stampRecord } from './plan-record';
 import {
   buildRecord, commitRecord, DRAFT_KEY, EMPTY_PLAN_MINUTES, initialEditorState, isHeld, ownTrackId, PLAN_KEY,
@@ -313,6 +313,8 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
       if (err) {
         err.textContent = t('pick_one');
         err.hidden = false;
+        // On a phone the message lands below the buttons: bring it into view.
+        quietly(() => err.scrollIntoView({ block: 'nearest', behavior: 'smooth' }));
       }
       return;
     }
@@ -324,6 +326,11 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
         core.store.start = record.start;
         core.save();
       }
+    });
+    // The new plan's Today opens at its top, not where the old page was scrolled to.
+    quietly(() => {
+      win.history.scrollRestoration = 'manual';
+      win.scrollTo(0, 0);
     });
     reload();
   }
@@ -359,17 +366,20 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
   }
 
   function finishReset(today: string): void {
-    quietly(() => writeEmptyPlan(today));
-    quietly(() => removeKey(DRAFT_KEY));
-    state.tracks = [];
-    state.minutes = EMPTY_PLAN_MINUTES;
-    state.start = today;
-    showWorld = false;
-    showCareers = false;
-    // What reopening the editor writes: an empty draft, so its copy cannot bring the old
-    // tracks back into the editor after the reload.
-    quietly(() => saveDraft(state));
-    quietly(() => win.sessionStorage.setItem(REOPEN_FLAG, '1'));
+    // The reset holds the storage gate until the reload: these are its last writes.
+    passGate(() => {
+      quietly(() => writeEmptyPlan(today));
+      quietly(() => removeKey(DRAFT_KEY));
+      state.tracks = [];
+      state.minutes = EMPTY_PLAN_MINUTES;
+      state.start = today;
+      showWorld = false;
+      showCareers = false;
+      // What reopening the editor writes: an empty draft, so its copy cannot bring the old
+      // tracks back into the editor after the reload.
+      quietly(() => saveDraft(state));
+      quietly(() => win.sessionStorage.setItem(REOPEN_FLAG, '1'));
+    });
     close();
     // Feature modules hold their records in memory and would write the old ones back:
     // the reset ends by starting the page afresh.
@@ -432,16 +442,7 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
     }
     if (target.closest('[data-wl-open]')) return void openPicker('world');
     if (target.closest('[data-cl-open]')) return void openPicker('careers');
-    if (target.closest('[data-wl-back]')) {
-      showWorld = false;
-      drawMain();
-      return;
-    }
-    if (target.closest('[data-cl-back]')) {
-      showCareers = false;
-      drawMain();
-      return;
-    }
+    if (target.closest('[data-wl-back], [data-cl-back]')) return backToEditor();
     if (target.closest('#planCustomAdd')) return addOwnTrack();
     if (target.closest('#planGen')) return build();
     if (target.closest('[data-plan-reset]')) resetToStartingPlan();
@@ -459,7 +460,12 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
       }
       return;
     }
-    if (el.id === 'planNum') return setDailyMinutes((el as HTMLInputElement).value, 'number');
+    if (el.id === 'planNum') {
+      // Once the field is left it shows the minutes that are used (5 to 1440).
+      setDailyMinutes((el as HTMLInputElement).value, 'number');
+      (el as HTMLInputElement).value = String(state.minutes);
+      return;
+    }
     if (el.id === 'planDay' || el.id === 'planMonth' || el.id === 'planYear') onDateChange(el as HTMLSelectElement);
   }
 
@@ -500,6 +506,15 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
         if (careers.rows() && !showCareers) drawCurrent();
       });
     }
+  }
+
+  function backToEditor(): void {
+    const from = showWorld ? '[data-wl-open]' : '[data-cl-open]';
+    showWorld = false;
+    showCareers = false;
+    drawMain();
+    // The keyboard goes back to the button that opened the picker.
+    (sheet?.querySelector(from) as HTMLElement | null)?.focus();
   }
 
   function open(): void {

@@ -62,3 +62,31 @@ export function removeKey(key: string): boolean {
     return false;
   }
 }
+
+/**
+ * Closes the storage gate for a rewrite of storage that ends by starting the page afresh
+ * (a progress reset, a backup import): from now on only writes made through `passGate`
+ * reach storage, and no copy goes to the vault but the rewrite's own flush.
+ */
+export function closeGate(): void {
+  try {
+    globalThis.VZO_STORAGE_GATE?.close();
+  } catch {
+    /* without the vault script there is no gate */
+  }
+}
+
+/** Gives a rewrite up: every module may write again. */
+export function openGate(): void {
+  try {
+    globalThis.VZO_STORAGE_GATE?.open();
+  } catch {
+    /* without the vault script there is no gate */
+  }
+}
+
+/** Runs fn with its storage writes let through the closed gate. */
+export function passGate<T>(fn: () => T): T {
+  const gate = globalThis.VZO_STORAGE_GATE;
+  return gate && typeof gate.pass === 'function' ? gate.pass(fn) : fn();
+}

@@ -5,11 +5,8 @@ import type { ResourceRecord, StudyModel } from './study';
 import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
-import type { ShellBridge, VzoPwa, VzoRecover, VzoVault } from './shell';
-import type {
-  VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets,
-  VzoRpg, VzoShield, VzoSuite,
-} from './services';
+import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
+import type { VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
   /** Settings fixed when the scripts are built. */
@@ -42,6 +39,7 @@ declare global {
   var VZO_BOOT_LOG: string | undefined;
   var VZO_RECOVER: VzoRecover | undefined;
   var VZO_VAULT: VzoVault | undefined;
+  var VZO_STORAGE_GATE: VzoStorageGate | undefined;
   var VZO_API_BASE: string | undefined;
   var VZO_PWA: VzoPwa | undefined;
   /** The Android shell's bridge, present only inside the shell. */
@@ -58,9 +56,11 @@ declare global {
   // Study tools, rewards and the companion suite.
   var VZO_FOCUS: VzoFocus | undefined;
   var VZO_CARDS: VzoCards | undefined;
+  var VZO_THEME: VzoTheme | undefined;
   var VZO_NOTES: VzoNotes | undefined;
   var VZO_NOTES_HUB: VzoNotesHub | undefined;
   var VZO_FEATURES: VzoFeatures | undefined;
+  var VZO_SHARE: VzoShare | undefined;
   var VZO_RPG: VzoRpg | undefined;
   var VZO_COINS: VzoCoins | undefined;
   var VZO_PETS: VzoPets | undefined;

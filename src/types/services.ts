@@ -1,12 +1,15 @@
 // What the core and the study plan call in the study tools, the rewards and the
 // companion suite. Each is looked up at the moment of use and may be missing.
-import type { DayStats, HeroFigureState } from './core';
+import type { DayStats, HeroFigureState, StreakInfo } from './core';
+import type { YearSprint } from './study';
 
 export interface VzoFocus {
   remaining(taskId?: string): number;
   startTask?(taskId: string): void;
   open?(...args: unknown[]): void;
   state?(): unknown;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
 }
 
 export interface FlashCard {
@@ -26,11 +29,20 @@ export interface VzoCards {
   state(): { v: number; cards: Record<string, FlashCard>; made: number };
   add(pairs: Array<{ q: string; a: string }>, deck?: string): number;
   study(deck: string): void;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
+}
+
+/** The theme engine; while it is there it owns the page's theme. */
+export interface VzoTheme {
+  apply?(): void;
 }
 
 export interface VzoNotes {
   seed(id: string, text: string): boolean;
   open(id: string): void;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
 }
 
 export interface VzoNotesHub {
@@ -46,10 +58,33 @@ export interface LevelInfo {
   togo: number;
 }
 
+/** The sprint and plan statistics of the Progress view and the week card. */
+export interface ProgressStats {
+  day: number;
+  week: number;
+  thisWeek: number;
+  lastWeek: number;
+  rooms: number;
+  /** Minutes of done tasks by track group; always holds de, cy, eg and wl. */
+  mins: Record<string, number>;
+  doneT: number;
+  rate: number;
+  fullWeek: number;
+  sprint: YearSprint;
+  streak: StreakInfo;
+}
+
 export interface VzoFeatures {
+  stats(): ProgressStats;
   levelInfo(): LevelInfo;
-  toast?(text: string): void;
+  toast(text: unknown): void;
+  applyTheme(): void;
   [extra: string]: unknown;
+}
+
+/** The week card's painter. */
+export interface VzoShare {
+  draw(surface: HTMLCanvasElement, stats: ProgressStats, level?: LevelInfo): void;
 }
 
 export interface VzoRpg {

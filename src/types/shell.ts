@@ -49,6 +49,14 @@ export interface VzoVault {
   status(): Promise<VaultStatus>;
 }
 
+/** `VZO_STORAGE_GATE`: while closed, only writes made inside `pass` reach storage. */
+export interface VzoStorageGate {
+  close(): void;
+  open(): void;
+  pass<T>(fn: () => T): T;
+  readonly closed: boolean;
+}
+
 export interface VzoRecover {
   show(): void;
   heal(): void;

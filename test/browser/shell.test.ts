@@ -98,8 +98,12 @@ test.describe('first start in English', () => {
     const card = page.locator('#v-today .repair-card');
     await expect(card.locator('p')).toHaveText('This part cannot draw right now. Your data is safe.');
     await expect(card.locator('[data-heal-now]')).toHaveText('Repair');
+    // The other views draw as they are shown.
+    await page.locator('.nav [data-tab="year"]').click();
     await expect(page.locator('#v-year .cat-head')).toHaveCount(1);
+    await page.locator('.nav [data-tab="prog"]').click();
     await expect(page.locator('#v-prog .cat-head')).toHaveCount(1);
+    await page.locator('.nav [data-tab="today"]').click();
     // The repair runs the recovery, which draws again once the fault is gone.
     await page.evaluate(() => {
       delete (window.VZO as { hasOwnPlan?: unknown }).hasOwnPlan;

@@ -113,7 +113,7 @@ test('the Progress counters, calendar and track bars follow the ticks', async ({
   await page.locator('.nav [data-tab="prog"]').click();
   expect(await counters(page)).toEqual([['1', 'day streak'], ['1', 'longest'], ['8', 'tasks done'], ['1', 'days complete']]);
   await expect(page.locator('#v-prog .grid15 > span').first()).toHaveClass('f now');
-  const bars = await page.locator('#v-prog .tbars .row').evaluateAll((rows) =>
+  const bars = await page.locator('#v-prog .prog-tracks .tbars .row').evaluateAll((rows) =>
     rows.map((r) => [r.querySelector('.lab')!.textContent, r.querySelector('.v')!.textContent]),
   );
   expect(bars.map(([label]) => label)).toEqual(['German', 'Cybersecurity & Pentesting']);
@@ -149,6 +149,6 @@ test('the reset row does nothing when cancelled and starts over when accepted', 
   expect(stored).toMatchObject({ t: {}, start: dayKey(), unlockedDay: 1 });
   await page.locator('.nav [data-tab="prog"]').click();
   expect(await counters(page)).toEqual([['0', 'day streak'], ['0', 'longest'], ['0', 'tasks done'], ['0', 'days complete']]);
-  await expect(page.locator('#v-prog .tbars .row')).toHaveCount(2);
+  await expect(page.locator('#v-prog .prog-tracks .tbars .row')).toHaveCount(2);
   expect(await todayRows(page)).toEqual(dayIds(1));
 });

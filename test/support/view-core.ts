@@ -6,7 +6,8 @@ import arPack from '../../locales/ar.json';
 import { createDayModel } from '../../src/core/day-model';
 import { escapeHtml } from '../../src/core/escape';
 import { icon } from '../../src/core/icons';
-import { pluralText, shellText } from '../../src/i18n/runtime';
+import { formatDuration, pluralText, shellText } from '../../src/i18n/runtime';
+import { trackOf } from '../../src/core/today-model';
 import { layoutYear } from '../../src/library/seed-year';
 import { resolveName, tierOf, trackName } from '../../src/plan/plan-record';
 import { addDays, dateKey } from '../../src/shared/dates';
@@ -70,7 +71,8 @@ export function viewCore(opts: ViewCoreOptions = {}): ViewCore {
     render: () => calls.renders++, toast: () => {}, now: () => NOW,
   });
   const core = {
-    STUDY: study, store, LOC, t, icon, esc: escapeHtml, dateKey, addDays, DAYS: model.DAYS,
+    STUDY: study, store, LOC, t, icon, esc: escapeHtml, dateKey, addDays, DAYS: model.DAYS, trackOf,
+    fmtDur: (minutes: number) => formatDuration(LOC, minutes),
     save: () => calls.saves++,
     render: () => calls.renders++,
     showTab: (name: string) => calls.tabs.push(name),

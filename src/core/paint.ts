@@ -1,0 +1,119 @@
+// Writing a view's markup only when it changed: each host remembers the markup it was
+// last given, and the same markup again leaves its nodes (and their focus, decorations
+// and listeners) as they are.
+
+/** The markup each host was last given, and the first node it made (a host that someone
+ *  else emptied or rewrote no longer starts with it). */
+const painted = new WeakMap<Element, { html: string; first: ChildNode | null }>();
+const patched = new WeakMap<Element, Piece[]>();
+
+/** Writes html into el unless el holds exactly that markup already; answers whether it wrote. */
+export function paint(el: Element, html: string): boolean {
+  const last = painted.get(el);
+  if (last && last.html === html && last.first === el.firstChild) return false;
+  el.innerHTML = html;
+  painted.set(el, { html, first: el.firstChild });
+  patched.delete(el);
+  return true;
+}
+
+/** Forgets what el was given (something else wrote into it): the next paint writes. */
+export function forget(el: Element): void {
+  painted.delete(el);
+  patched.delete(el);
+}
+
+/** Sets el's text unless it holds that text already. */
+export function setText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+/** Sets an attribute unless it holds that value already. */
+export function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** Parses one element's markup (a row, a section) outside the page. */
+export function elementOf(doc: Document, html: string): Element | null {
+  const template = doc.createElement('template');
+  template.innerHTML = html;
+  return template.content.firstElementChild;
+}
+
+/** A view's markup as a tree: an element's whole markup, and for a box the element's open
+ *  and close tags around its child elements (one piece each, in order). */
+export interface Piece {
+  html: string;
+  open?: string;
+  close?: string;
+  kids?: Piece[];
+}
+
+export const leaf = (html: string): Piece => ({ html });
+
+/** A box around the non-empty pieces among kids. */
+export function box(open: string, kids: Array<Piece | string | null | undefined>, close: string): Piece {
+  const pieces = kids
+    .map((k) => (typeof k === 'string' ? (k ? leaf(k) : null) : k ?? null))
+    .filter((k): k is Piece => k !== null && k.html !== '');
+  return { html: open + pieces.map((k) => k.html).join('') + close, open, close, kids: pieces };
+}
+
+/** What identifies the focused control inside a node, to find its successor after a redraw. */
+function focusKey(el: Element): string | null {
+  for (const name of ['id', 'data-tick', 'data-id']) {
+    const value = el.getAttribute(name);
+    if (value !== null) return `[${name}="${CSS.escape(value)}"]`;
+  }
+  return null;
+}
+
+function replace(node: Element, html: string): void {
+  const doc = node.ownerDocument;
+  const fresh = elementOf(doc, html);
+  if (!fresh) return;
+  const active = doc.activeElement;
+  const key = active && node.contains(active) ? focusKey(active) : null;
+  node.replaceWith(fresh);
+  if (!key) return;
+  const next = (fresh.matches(key) ? fresh : fresh.querySelector(key)) as HTMLElement | null;
+  next?.focus?.({ preventScroll: true });
+}
+
+/** Gives node the attributes of the box's new open tag when only they changed (same tag). */
+function syncTag(node: Element, old: Piece, now: Piece): boolean {
+  if (old.close !== now.close || !now.open) return false;
+  const shell = elementOf(node.ownerDocument, now.open + (now.close ?? ''));
+  if (!shell || shell.tagName !== node.tagName) return false;
+  for (const name of node.getAttributeNames()) if (!shell.hasAttribute(name)) node.removeAttribute(name);
+  for (const name of shell.getAttributeNames()) setAttr(node, name, shell.getAttribute(name) ?? '');
+  return true;
+}
+
+function patchKids(host: Element, before: Piece[] | undefined, after: Piece[]): void {
+  const nodes = host.children;
+  if (!before || before.length !== after.length || nodes.length !== before.length) {
+    host.innerHTML = after.map((k) => k.html).join('');
+    return;
+  }
+  for (let i = after.length - 1; i >= 0; i--) {
+    const old = before[i];
+    const now = after[i];
+    if (old.html === now.html) continue;
+    const node = nodes[i];
+    if (old.kids && now.kids && (old.open === now.open || syncTag(node, old, now))) patchKids(node, old.kids, now.kids);
+    else replace(node, now.html);
+  }
+}
+
+/**
+ * Brings el's children to the pieces given, touching only the elements whose markup
+ * changed since the last patch: unchanged nodes stay the same nodes. Where the page's
+ * elements no longer match the last pieces (a module added or removed one), that box is
+ * rewritten whole. Focus inside a replaced element moves to its successor.
+ */
+export function patch(el: Element, kids: Piece[]): void {
+  if (painted.has(el)) painted.delete(el);
+  patchKids(el, patched.get(el), kids);
+  patched.set(el, kids);
+}
