@@ -69,6 +69,9 @@ export const BRAND_OWN_FORM: Readonly<Record<string, readonly string[]>> = {
   dv: ALL,
   gu: ALL,
   he: [CARDS, INVITE, PRIVACY, STORE],
+  // Croatian and Hungarian decline the name in the invitation ("na Kelvu", "a Kelvón").
+  hr: [INVITE],
+  hu: [INVITE],
   hy: [CARDS, INVITE, PRIVACY, STORE],
   iu: [CARDS, APK, INVITE, PRIVACY, STORE],
   ka: [CARDS, INVITE, PRIVACY, STORE],
