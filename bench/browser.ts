@@ -1,10 +1,11 @@
 // Runs a measurement inside Chromium against the built site on a local test server.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../test/support/chromium';
 import { createTestServer } from '../test/support/server';
 
-export async function inBrowser<T>(fn: (page: Page, origin: string) => Promise<T>): Promise<T> {
+/** A Chromium and the test server on a free port, for the length of fn. */
+export async function withBrowser<T>(fn: (browser: Browser, origin: string) => Promise<T>): Promise<T> {
   const { server } = createTestServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -13,10 +14,13 @@ export async function inBrowser<T>(fn: (page: Page, origin: string) => Promise<T
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const page = await browser.newPage();
-    return await fn(page, origin);
+    return await fn(browser, origin);
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+export async function inBrowser<T>(fn: (page: Page, origin: string) => Promise<T>): Promise<T> {
+  return withBrowser(async (browser, origin) => fn(await browser.newPage(), origin));
 }

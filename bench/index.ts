@@ -5,8 +5,10 @@ import { shellLookups } from './i18n';
 import { sliderInput } from './plan-editor';
 import { libraryFilterAndGroup } from './library';
 import { fullRender, tickOnToday } from './render';
+import { exportBigStore, settingsRedraw } from './settings';
 import { recomputeOverAYear, streakOverAYear } from './day-model';
 import { levelInfoCall, progressHook, statsCall, weekCardDraw } from './progress-extras';
+import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -16,3 +18,5 @@ BENCHMARKS.push(fullRender, tickOnToday);
 BENCHMARKS.push(libraryFilterAndGroup);
 BENCHMARKS.push(sliderInput);
 BENCHMARKS.push(progressHook, levelInfoCall, statsCall, weekCardDraw);
+BENCHMARKS.push(startNoPlan, startTwoTracks, returnNoPlan, returnTwoTracks, firstLoadBytes, slowPhoneStart);
+BENCHMARKS.push(settingsRedraw, exportBigStore);

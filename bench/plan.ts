@@ -17,11 +17,11 @@ async function loadPlanScripts(page: Page, origin: string): Promise<void> {
 const track = (id: string, kind: string) => ({ id, kind, level: 'B2', name: '', nameAr: '' });
 
 /** Median milliseconds of one generator run over a plan, after a warm-up. */
-function generatorBench(name: string, tracks: ReturnType<typeof track>[], minutes: number): Benchmark {
+function generatorBench(name: string, tracks: ReturnType<typeof track>[], minutes: number, budget: number): Benchmark {
   return {
     name,
     unit: 'ms',
-    budget: 5,
+    budget,
     run: () =>
       inBrowser(async (page, origin) => {
         await loadPlanScripts(page, origin);
@@ -50,12 +50,14 @@ export const generateTwoTracks = generatorBench(
   'generate(): German and cybersecurity, 300 minutes a day',
   [track('de', 'lang'), track('cy', 'tech')],
   300,
+  5,
 );
 
 export const generateNineTracks = generatorBench(
   'generate(): nine tracks, 1,440 minutes a day',
   [track('de', 'lang'), track('en', 'lang'), track('fr', 'lang'), track('sv', 'lang'), track('cy', 'tech'), track('web', 'tech'), track('ai', 'tech'), track('cloud', 'career'), track('medicine', 'career')],
   1440,
+  2,
 );
 
 export const searchCatalogue: Benchmark = {

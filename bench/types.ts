@@ -4,7 +4,8 @@ export interface Benchmark {
   unit: string;
   /** The budget the figure is held to, in the same unit. */
   budget: number;
-  run(): Promise<number>;
+  /** The figure, or the figure with a line on what it was made of. */
+  run(): Promise<number | { value: number; detail: string }>;
 }
 
 /** The median of a list of numbers. */

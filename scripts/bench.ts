@@ -7,10 +7,12 @@ await buildSite({ quiet: true });
 let over = 0;
 for (const b of BENCHMARKS) {
   try {
-    const value = await b.run();
+    const answer = await b.run();
+    const { value, detail } = typeof answer === 'number' ? { value: answer, detail: '' } : answer;
     const ratio = value / b.budget;
     if (ratio > 1) over += 1;
-    console.log(`${b.name}: ${value.toFixed(3)} ${b.unit} (${ratio.toFixed(2)} of the ${b.budget} ${b.unit} budget)`);
+    const more = detail ? `; ${detail}` : '';
+    console.log(`${b.name}: ${value.toFixed(3)} ${b.unit} (${ratio.toFixed(2)} of the ${b.budget} ${b.unit} budget${more})`);
   } catch (err) {
     over += 1;
     console.log(`${b.name}: failed (${(err as Error).message})`);

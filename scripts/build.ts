@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
-import { buildLocales } from './locales';
+import { buildLocales, readLanguageData } from './locales';
+import { hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
 import { writeShellFiles } from './shell-files';
 
@@ -80,7 +81,7 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   );
 
   mkdirSync(join(outDir, 'locales'), { recursive: true });
-  buildLocales(join(outDir, 'locales'));
+  const packFiles = buildLocales(join(outDir, 'locales'));
   buildDataFiles(outDir);
 
   mkdirSync(join(outDir, 'styles'), { recursive: true });
@@ -111,6 +112,7 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     .replace('<!--STYLES-->', styleTags.join('\n'))
     .replace('<!--SCRIPTS-->', pageTags.join('\n'))
     .replace('<!--RECOVERY-SCRIPT-->', recoveryTag)
+    .replace('%START_HINTS%', hintsLiteral(startHints(readLanguageData(), packFiles)))
     .replaceAll('%PUBLIC_ORIGIN%', publicOrigin());
   writeFileSync(join(outDir, 'index.html'), html);
   // The offline worker keeps every file of this page shell when it installs.

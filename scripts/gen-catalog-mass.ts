@@ -1,241 +1,42 @@
-// Writes src/library/catalog-mass.ts, the generated study-unit table, from the topic
-// lists and settings in data/catalog-units.json:
-//   node scripts/run.mjs scripts/gen-catalog-mass.ts
-// The unit test compares a fresh rendering with the committed file, so edit the data
-// and run this script rather than editing the output.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { MassTable, MassUnit } from '../src/library/catalog-mass-types';
+// The generated unit table in Node: expands the topic lists and settings of
+// data/catalog-units.json into the 986 units, as the page script "catalog-mass" does at
+// start, and writes them as JSON, one unit a line, for review:
+//   node scripts/run.mjs scripts/gen-catalog-mass.ts [out.json]   (.cache/catalog-mass.json)
+// The page ships only the topic lists; the unit test holds the page's expansion to this one.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildMassTable, type MassTable, type MassUnit, type UnitsData } from '../src/library/catalog-units';
 
 export const UNITS_DATA_PATH = 'data/catalog-units.json';
-export const CATALOG_MASS_PATH = 'src/library/catalog-mass.ts';
+export const DEFAULT_OUT = '.cache/catalog-mass.json';
 
-type Pair = [string, string];
-
-interface LevelRow {
-  level: string;
-  hours: number;
-  minutes: number;
-}
-
-interface LanguageRow {
-  code: string;
-  ar: string;
-  en: string;
-  group: string;
-  provider: string;
-  url: string;
-  topics: Record<string, Pair[]>;
-}
-
-interface SubArea {
-  key: string;
-  ar: string;
-  en: string;
-  level: string;
-  /** The English name as it reads inside a sentence, when lower-casing its first letter is wrong. */
-  mid?: string;
-}
-
-interface DomainRow {
-  c: string;
-  ar: string;
-  en: string;
-  group: string;
-  subareas: SubArea[];
-}
-
-interface UnitKind {
-  n: number;
-  ar: string;
-  en: string;
-  hours: number;
-  minutes: number;
-  d: { ar: string; en: string };
-  best: string;
-  bestEn: string;
-}
-
-export interface UnitsData {
-  levels: LevelRow[];
-  languageUnit: {
-    country: string;
-    countryEn: string;
-    d: { ar: string; en: string };
-    best: string;
-    bestEn: string;
-  };
-  languages: LanguageRow[];
-  domainUnit: {
-    provider: string;
-    search: string;
-    lang: string;
-    langEn: string;
-    country: string;
-    countryEn: string;
-    cefr: string;
-  };
-  kinds: UnitKind[];
-  domains: DomainRow[];
-}
-
-export type { MassTable, MassUnit };
+export { buildMassTable };
+export type { MassTable, MassUnit, UnitsData };
 
 export function readUnitsData(root = '.'): UnitsData {
   return JSON.parse(readFileSync(resolve(root, UNITS_DATA_PATH), 'utf8')) as UnitsData;
 }
 
-/** Replaces every {name} in a template; a name the values lack is a data fault, not a blank. */
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (_, name: string) => {
-    if (!(name in values)) throw new Error(`unknown placeholder {${name}} in "${template}"`);
-    return values[name];
-  });
-}
-
-/** Arabic counts 3 to 10 take the plural "ساعات"; other counts take "ساعة". */
-function arabicHours(hours: number): string {
-  return `~${hours} ${hours >= 3 && hours <= 10 ? 'ساعات' : 'ساعة'}`;
-}
-
-function lowerFirst(text: string): string {
-  return text.charAt(0).toLowerCase() + text.slice(1);
-}
-
-function languageUnits(data: UnitsData, lang: LanguageRow): MassUnit[] {
-  const units: MassUnit[] = [];
-  for (const row of data.levels) {
-    const topics = lang.topics[row.level];
-    if (!Array.isArray(topics) || topics.length !== 8) {
-      throw new Error(`${lang.code} ${row.level}: expected 8 topics, found ${topics?.length ?? 0}`);
-    }
-    topics.forEach(([topic, topicEn], i) => {
-      const values = { lang: lang.ar, langEn: lang.en, level: row.level, topic, topicEn };
-      units.push({
-        id: `m-${lang.code}-${row.level.toLowerCase()}-${String(i + 1).padStart(2, '0')}`,
-        url: lang.url,
-        unit: 1,
-        title: `${lang.ar} ${row.level} — ${topic}`,
-        titleEn: `${lang.en} ${row.level} — ${topicEn}`,
-        provider: lang.provider,
-        track: lang.code,
-        level: row.level,
-        cefr: row.level,
-        domain: 'lang',
-        lang: lang.ar,
-        langEn: lang.en,
-        country: data.languageUnit.country,
-        countryEn: data.languageUnit.countryEn,
-        d: { ar: fill(data.languageUnit.d.ar, values), en: fill(data.languageUnit.d.en, values) },
-        best: fill(data.languageUnit.best, values),
-        bestEn: fill(data.languageUnit.bestEn, values),
-        dur: arabicHours(row.hours),
-        durEn: `~${row.hours} hours`,
-        minutes: row.minutes,
-      });
-    });
-  }
-  return units;
-}
-
-function domainUnits(data: UnitsData, domain: DomainRow): MassUnit[] {
-  const settings = data.domainUnit;
-  const units: MassUnit[] = [];
-  for (const sub of domain.subareas) {
-    const url = settings.search + encodeURIComponent(sub.en);
-    for (const kind of data.kinds) {
-      const values = { sub: sub.ar, subMid: sub.mid ?? lowerFirst(sub.en) };
-      units.push({
-        id: `m-${domain.c}-${sub.key}-${kind.n}`,
-        url,
-        unit: kind.n,
-        title: `${sub.ar} — ${kind.ar}`,
-        titleEn: `${sub.en} — ${kind.en}`,
-        provider: settings.provider,
-        track: domain.c,
-        level: sub.level,
-        cefr: settings.cefr,
-        domain: domain.c,
-        lang: settings.lang,
-        langEn: settings.langEn,
-        country: settings.country,
-        countryEn: settings.countryEn,
-        d: { ar: fill(kind.d.ar, values), en: fill(kind.d.en, values) },
-        best: fill(kind.best, values),
-        bestEn: fill(kind.bestEn, values),
-        dur: arabicHours(kind.hours),
-        durEn: `~${kind.hours} hours`,
-        minutes: kind.minutes,
-      });
-    }
-  }
-  return units;
-}
-
-export function buildMassTable(data: UnitsData): MassTable {
-  const tracks: MassTable['meta']['tracks'] = {};
-  const groups: MassTable['meta']['groups'] = {};
-  for (const lang of data.languages) {
-    tracks[lang.code] = { ar: lang.ar, en: lang.en, kind: 'language' };
-    groups[lang.code] = lang.group;
-  }
-  for (const domain of data.domains) {
-    tracks[domain.c] = { ar: domain.ar, en: domain.en, kind: 'tech' };
-    groups[domain.c] = domain.group;
-  }
-  const courses = [
-    ...data.languages.flatMap((lang) => languageUnits(data, lang)),
-    ...data.domains.flatMap((domain) => domainUnits(data, domain)),
-  ];
-  const seen = new Set<string>();
-  for (const unit of courses) {
-    if (seen.has(unit.id)) throw new Error(`duplicate unit id ${unit.id}`);
-    seen.add(unit.id);
-  }
-  return {
-    meta: { tracks, groups },
-    domains: data.domains.map((d) => ({ c: d.c, ar: d.ar, en: d.en })),
-    courses,
-  };
-}
-
-/** The text of src/library/catalog-mass.ts for a table: one unit per line. */
-export function renderMassModule(table: MassTable): string {
-  const lines = [
-    '// Generated by scripts/gen-catalog-mass.ts from data/catalog-units.json: edit the data',
-    '// and run `node scripts/run.mjs scripts/gen-catalog-mass.ts` instead of editing this file.',
-    '// Page script "catalog-mass": the generated study units, published as CATALOG_MASS.',
+/** The table as JSON text: its metadata and domains, then one unit per line. */
+export function renderMassTable(table: MassTable): string {
+  return [
+    '{',
+    `"meta": ${JSON.stringify(table.meta)},`,
+    `"domains": ${JSON.stringify(table.domains)},`,
+    '"courses": [',
+    table.courses.map((u) => JSON.stringify(u)).join(',\n'),
+    ']',
+    '}',
     '',
-    "import type { MassTable } from './catalog-mass-types';",
-    '',
-    'export const CATALOG_MASS_TABLE: MassTable = {',
-    '  meta: {',
-    '    tracks: {',
-    ...Object.entries(table.meta.tracks).map(([code, meta]) => `      ${JSON.stringify(code)}: ${JSON.stringify(meta)},`),
-    '    },',
-    '    groups: {',
-    ...Object.entries(table.meta.groups).map(([code, group]) => `      ${JSON.stringify(code)}: ${JSON.stringify(group)},`),
-    '    },',
-    '  },',
-    '  domains: [',
-    ...table.domains.map((d) => `    ${JSON.stringify(d)},`),
-    '  ],',
-    '  courses: [',
-    ...table.courses.map((u) => `    ${JSON.stringify(u)},`),
-    '  ],',
-    '};',
-    '',
-    'globalThis.CATALOG_MASS = CATALOG_MASS_TABLE;',
-    '',
-  ];
-  return lines.join('\n');
+  ].join('\n');
 }
 
-function main(): void {
-  const text = renderMassModule(buildMassTable(readUnitsData()));
-  writeFileSync(resolve(CATALOG_MASS_PATH), text);
-  console.log(`wrote ${CATALOG_MASS_PATH}`);
+function main(out: string): void {
+  const table = buildMassTable(readUnitsData());
+  mkdirSync(dirname(resolve(out)), { recursive: true });
+  writeFileSync(resolve(out), renderMassTable(table));
+  console.log(`wrote ${table.courses.length} units to ${out}`);
 }
 
 // Run only as a script, not when the unit test imports the builder.
-if (/gen-catalog-mass\.(ts|mjs)$/.test(process.argv[1] ?? '')) main();
+if (/gen-catalog-mass\.(ts|mjs)$/.test(process.argv[1] ?? '')) main(process.argv[2] || DEFAULT_OUT);

@@ -1,9 +1,12 @@
 // A small static file handler for dist/: the page at "/", files by path, and the
 // right content types so that the page, its worker, packs and fonts load as the
-// browser expects.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// browser expects. Like any real host it compresses text (brotli or gzip, as the
+// browser accepts), lets a versioned address ("?v=…") be cached for good, and has the
+// browser revalidate everything else (the page, the worker, unversioned files).
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,18 +46,86 @@ export function fileFor(root: string, urlPath: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
+/** A year: how long a versioned file may be kept without asking again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Versioned addresses carry a "v" query whose value changes with the file. */
+export function cacheControlFor(url: string): string {
+  const query = url.split('#')[0].split('?')[1] ?? '';
+  return new URLSearchParams(query).get('v') ? IMMUTABLE : REVALIDATE;
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to send for an Accept-Encoding header: brotli, then gzip, each unless
+ *  refused with q=0; otherwise the file as it is. */
+export function chooseEncoding(accept: string | string[] | undefined): Encoding {
+  const offered = new Map<string, number>();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Text formats, worth compressing; fonts, pictures and sound are compressed already. */
+export function isCompressible(type: string): boolean {
+  return /^text\/|javascript|json|svg|xml/.test(type);
+}
+
+/** Compressed bodies by file, date, size and encoding: each file is compressed once. */
+const compressed = new Map<string, Buffer>();
+
+function bodyOf(file: string, mtimeMs: number, size: number, encoding: Encoding): Buffer {
+  if (encoding === 'identity') return readFileSync(file);
+  const key = `${file}\0${mtimeMs}\0${size}\0${encoding}`;
+  let body = compressed.get(key);
+  if (!body) {
+    const raw = readFileSync(file);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipSync(raw, { level: 9 });
+    compressed.set(key, body);
+  }
+  return body;
+}
+
 /** Serves files from root; answers false (and writes nothing) when no file matches. */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const file = fileFor(root, req.url ?? '/');
+  const url = req.url ?? '/';
+  const file = fileFor(root, url);
   if (!file) return false;
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
-    'Cache-Control': 'no-cache',
-  });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  const stat = statSync(file);
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const compressible = isCompressible(type);
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+  // Weak: the same tag stands for every encoding of the same file.
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Cache-Control': cacheControlFor(url),
+    ETag: etag,
+  };
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  const known = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+  if (known.includes(etag) || known.includes('*')) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  const body = bodyOf(file, stat.mtimeMs, stat.size, encoding);
+  if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+  headers['Content-Length'] = body.length;
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
   return true;
 }
 

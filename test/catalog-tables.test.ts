@@ -8,7 +8,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CATALOG_EN_TABLE } from '../src/library/catalog-en';
 import { CATALOG_EXTRA_TABLE } from '../src/library/catalog-extra';
 import { CATALOG_MASS_TABLE } from '../src/library/catalog-mass';
-import { buildMassTable, CATALOG_MASS_PATH, readUnitsData, renderMassModule } from '../scripts/gen-catalog-mass';
+import { buildMassTable, readUnitsData, renderMassTable } from '../scripts/gen-catalog-mass';
+import { build } from 'esbuild';
+import { runInNewContext } from 'node:vm';
 
 const UNIT_FIELDS = [
   'id', 'url', 'unit', 'title', 'titleEn', 'provider', 'track', 'level', 'cefr', 'domain', 'lang',
@@ -28,11 +30,33 @@ function duplicates(values: string[]): string[] {
   return values.filter((v) => (seen.has(v) ? true : (seen.add(v), false)));
 }
 
+/** The page script "catalog-mass" bundled as the build bundles it, and what it publishes when run. */
+async function pageUnitTable(): Promise<{ size: number; table: unknown }> {
+  const out = await build({
+    entryPoints: [resolve('src/library/catalog-mass.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    charset: 'utf8',
+    logLevel: 'silent',
+  });
+  const code = out.outputFiles[0].text;
+  const sandbox: { CATALOG_MASS?: unknown } = {};
+  runInNewContext(code, { globalThis: sandbox });
+  return { size: Buffer.byteLength(code), table: sandbox.CATALOG_MASS };
+}
+
 describe('generated unit table', () => {
-  it('matches a fresh generation from the data, byte for byte', () => {
-    const fresh = renderMassModule(buildMassTable(readUnitsData()));
-    const committed = readFileSync(CATALOG_MASS_PATH, 'utf8');
-    expect(fresh === committed, 'run: node scripts/run.mjs scripts/gen-catalog-mass.ts').toBe(true);
+  it('is expanded by the page from its topic lists into exactly the generator\'s units', async () => {
+    const { size, table } = await pageUnitTable();
+    const generated = buildMassTable(readUnitsData());
+    expect(generated.courses).toHaveLength(986);
+    // Compared as text, so the order of the units and of every unit's fields counts too.
+    expect(renderMassTable(table as typeof generated) === renderMassTable(generated)).toBe(true);
+    // The page ships the lists, not the expanded records (about 950 KB).
+    expect(size).toBeLessThan(100_000);
   });
 
   it('publishes itself as CATALOG_MASS', () => {

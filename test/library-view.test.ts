@@ -297,7 +297,7 @@ describe('the view', () => {
     expect(open.tagName).toBe('BUTTON');
     expect(open.hasAttribute('disabled')).toBe(true);
     expect(open.getAttribute('data-ropen')).toBe('x"><script>');
-    expect(document.querySelector('article.res h4')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('article.res h2')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
   it('draws a card with its pills, texts and actions in order', () => {
@@ -403,7 +403,7 @@ describe('the view', () => {
     expect(draws()).toBe(1);
     expect(libraryFilter.query).toBe('فرن');
     expect(cards()).toHaveLength(1);
-    expect(document.querySelector('article.res h4')!.textContent).toBe('Title b');
+    expect(document.querySelector('article.res h2')!.textContent).toBe('Title b');
     // The page size stays as it was.
     expect(libraryFilter.pageSize).toBe(60);
     // Enter or the clear control searches at once.

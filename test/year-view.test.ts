@@ -78,7 +78,7 @@ describe('the Year view', () => {
     usePlan(null);
     renderYearView(viewCore().core);
     expect(Array.from(view().children).map((el) => el.className)).toEqual(['cat-head', 'empty plan-welcome']);
-    expect(view().querySelector('.cat-head h2')!.textContent).toBe('The whole year');
+    expect(view().querySelector('.cat-head h1')!.textContent).toBe('The whole year');
     expect(view().querySelector('.plan-welcome p')!.textContent).toBe('No yearly plan yet. Choose your tracks first.');
     expect(view().querySelector('[data-welcome-plan="1"]')!.textContent).toBe('Choose your tracks and build your plan');
   });

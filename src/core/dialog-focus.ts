@@ -25,9 +25,9 @@ interface Opened {
   key: string | null;
 }
 
+/** Laid out on the page (a dialog still fading in counts as shown). */
 function shown(el: HTMLElement): boolean {
   if (el.hidden || el.closest('[hidden]')) return false;
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
   return el.getClientRects().length > 0;
 }
 
@@ -43,16 +43,18 @@ export function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(shown);
 }
 
-/** Puts the focus on a dialog's first field, else its title, else the dialog itself. */
-export function focusInto(dialog: HTMLElement): void {
+/** Puts the focus on a dialog's first field, else its title, else the dialog itself;
+ *  answers whether the focus is inside it now (not while it is still invisible). */
+export function focusInto(dialog: HTMLElement): boolean {
   const doc = dialog.ownerDocument;
-  if (dialog.contains(doc.activeElement) && doc.activeElement !== dialog) return;
+  if (dialog.contains(doc.activeElement) && doc.activeElement !== dialog) return true;
   const field = Array.from(dialog.querySelectorAll<HTMLElement>(FIELD)).find(shown);
   const title = Array.from(dialog.querySelectorAll<HTMLElement>('h1, h2, h3')).find((h) => shown(h) && h.textContent?.trim());
   const target = field ?? title ?? dialog;
   if (target === title && !title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
   if (target === dialog && !dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
+  return dialog.contains(doc.activeElement);
 }
 
 export function installDialogFocus(doc: Document = document): void {
@@ -62,6 +64,17 @@ export function installDialogFocus(doc: Document = document): void {
   let previous: HTMLElement | null = null;
   let current: HTMLElement | null = doc.activeElement as HTMLElement | null;
   let queued = false;
+  let retry = 0;
+
+  /** Focuses the top dialog, again a little later while it is still fading in. */
+  function focusTop(tries = 12): void {
+    const top = stack[stack.length - 1];
+    if (!top || focusInto(top.dialog) || tries <= 0) return;
+    clearTimeout(retry);
+    retry = setTimeout(() => {
+      if (stack[stack.length - 1] === top) focusTop(tries - 1);
+    }, 40) as unknown as number;
+  }
 
   doc.addEventListener('focusin', (event) => {
     const target = event.target as HTMLElement | null;
@@ -93,8 +106,11 @@ export function installDialogFocus(doc: Document = document): void {
       const from = current && dialog.contains(current) ? previous : current;
       const opener = from && from !== doc.body && !dialog.contains(from) ? from : null;
       stack.push({ dialog, opener, key: opener ? keyOf(opener) : null });
-      focusInto(dialog);
+      focusTop();
     }
+    // A dialog that drew a new screen over the focused control keeps the keyboard inside.
+    const active = doc.activeElement;
+    if (stack.length && (!active || active === doc.body || !active.isConnected)) focusTop();
   }
 
   const queue = () => {

@@ -170,7 +170,7 @@ export function renderProgressView(core: VzoCore): void {
     .join('');
   // The four-cell grid stays a direct child of the view: the progress extras go right after it.
   paint(view,
-    `<div class="cat-head"><h2>${core.esc(core.t('tab_prog'))}</h2><p>${core.esc(core.t('saved'))}</p></div>` +
+    `<div class="cat-head"><h1>${core.esc(core.t('tab_prog'))}</h1><p>${core.esc(core.t('saved'))}</p></div>` +
     `<div class="pgrid">` +
     counter(core, model.streak.cur, plural('streak_label', model.streak.cur)) +
     counter(core, model.streak.best, core.t('best_label')) +

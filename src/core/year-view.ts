@@ -203,7 +203,7 @@ export function renderYearView(core: VzoCore): void {
   if (!view) return;
   // The plan editor puts its entry button into this head after the render.
   const head =
-    `<div class="cat-head"><h2>${core.esc(core.t('year'))}</h2><p>${core.esc(core.t('year_note'))}</p></div>`;
+    `<div class="cat-head"><h1>${core.esc(core.t('year'))}</h1><p>${core.esc(core.t('year_note'))}</p></div>`;
   const blocks = ownPlanBlocks(core);
   if (blocks.length === 0) {
     paint(view, head + renderYearWelcome(core));
@@ -213,7 +213,7 @@ export function renderYearView(core: VzoCore): void {
   paint(view,
     head +
     `<div class="yeargrid">${summaries.map((b) => gridTile(core, b)).join('')}</div>` +
-    `<div class="lbl"><h3>${core.esc(core.t('blocks'))}</h3><span class="rule"></span><span class="n">${summaries.length}</span></div>` +
+    `<div class="lbl"><h2>${core.esc(core.t('blocks'))}</h2><span class="rule"></span><span class="n">${summaries.length}</span></div>` +
     `<div class="blocklist">${summaries.map((b) => listRow(core, b)).join('')}</div>`);
 }
 

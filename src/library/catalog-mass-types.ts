@@ -1,4 +1,4 @@
-// The shape of the generated study-unit table (src/library/catalog-mass.ts), shared by the
+// The shape of the generated study-unit table (published by src/library/catalog-mass.ts), shared by the
 // generator that writes it and the table itself.
 
 /** One generated unit, its fields in the table's fixed order. */

@@ -103,7 +103,7 @@ function frameHTML(core: VzoCore): string {
     `<option value="${esc(value)}" data-ccn="${esc(value)}"${f.region === value ? ' selected' : ''}>${esc(label)}</option>`;
   const searchHint = catText('search');
   return (
-    `<div class="cat-head"><h2>${esc(core.t('library'))}</h2><p>${esc(core.t('catalog_note'))}</p></div>` +
+    `<div class="cat-head"><h1>${esc(core.t('library'))}</h1><p>${esc(core.t('catalog_note'))}</p></div>` +
     `<div class="catbar">` +
     `<label class="catsearch">${SEARCH_ICON}` +
     `<input id="catSearch" type="search" value="${esc(f.query)}" placeholder="${esc(searchHint)}"` +
@@ -302,7 +302,7 @@ function cardHTML(ctx: DrawContext, record: ResourceRecord, group: string, index
   return (
     `<article class="res${done ? ' done' : ''}" style="--i:${index}">` +
     // The title is the keyboard's way to the card's study sheet (a tap anywhere on the card opens it too).
-    `<div class="res-top"><h4><button type="button" class="res-name" data-st-open="${id}">${esc(tx.title)}</button></h4>` +
+    `<div class="res-top"><h2><button type="button" class="res-name" data-st-open="${id}">${esc(tx.title)}</button></h2>` +
     `${core.icon(iconName(record, group), `ico ${group}`)}</div>` +
     `<div class="meta">${pills.join('')}</div>` +
     (tx.desc ? `<p class="desc">${esc(tx.desc)}</p>` : '') +
@@ -374,7 +374,7 @@ function planTrackSectionHTML(core: VzoCore, res: readonly ResourceRecord[]): st
     html += `<div class="prov prov-track"><span>${esc(block.name)}</span></div>`;
     for (const row of block.rows) {
       html +=
-        `<article class="res wl-row"><div class="res-top"><h4>${esc(row.title)}</h4></div><div class="acts">` +
+        `<article class="res wl-row"><div class="res-top"><h2>${esc(row.title)}</h2></div><div class="acts">` +
         `<a class="btn ghost" href="${esc(row.url)}" target="_blank" rel="noopener noreferrer"${row.search ? ' data-yt="1"' : ''}>` +
         `${watch}</a></div></article>`;
     }

@@ -137,34 +137,56 @@ export function topicPhase(position: number, spanPositions: number, count: numbe
   return { index, phase };
 }
 
-/** A track's unit on a plan day: the topic of the day's position within the track's topic
- *  list, and its phase (the first third of a topic's positions is learn, then apply, then
- *  review). */
-export function unitForDay(track: TrackLike, day: unknown, second?: unknown, days: number = yearDays()): UnitInfo {
-  const t = asTrack(track);
-  const rounded = Math.round(Number(day));
-  const d = !rounded || Number.isNaN(rounded) ? 1 : rounded;
+interface UnitPlace {
+  topics: TopicPair[];
+  index: number;
+  phase: number;
+  /** The tier's level, named in a language track's label. */
+  level: string;
+  isLang: boolean;
+}
+
+/** Where a plan day falls in a track's topics: the topic list it draws from, the topic and
+ *  the phase (the first third of a topic's positions is learn, then apply, then review). */
+function unitPlace(t: Partial<PlanTrack>, d: number, second: unknown, days: number): UnitPlace {
   const tier = tierOf(d);
-  const stage = stageOf(d);
   const kind = normalizeKind(t.kind);
   const isLang = kind === 'lang';
   const topics = isLang ? langTopics(tier.level) : kind === 'career' ? ALL_CAREER_TOPICS : techTopics(String(t.id ?? ''));
   const span = isLang ? tier.to - tier.from + 1 : days;
   const firstDay = isLang ? tier.from : 1;
   const position = Math.max(0, (d - firstDay) * 2 + (second ? 1 : 0));
-  const { index, phase: phaseIndex } = topicPhase(position, 2 * span, topics.length);
-  const [topicAr, topicEn] = topics[index];
-  const [phaseAr, phaseEn] = PHASES[phaseIndex];
-  const levelPart = isLang ? ` · ${tier.level}` : '';
+  const { index, phase } = topicPhase(position, 2 * span, topics.length);
+  return { topics, index, phase, level: tier.level, isLang };
+}
+
+/** The label texts of a place, for a track of the given names. */
+function unitLabel(place: UnitPlace, nameAr: string, nameEn: string): { ar: string; en: string; topicAr: string; topicEn: string } {
+  const [topicAr, topicEn] = place.topics[place.index];
+  const [phaseAr, phaseEn] = PHASES[place.phase];
+  const levelPart = place.isLang ? ` · ${place.level}` : '';
   return {
-    ar: `${trackName(t, 'ar')}${levelPart} · ${topicAr} (${phaseAr})`,
-    en: `${trackName(t, 'en')}${levelPart} · ${topicEn} (${phaseEn})`,
+    ar: `${nameAr}${levelPart} · ${topicAr} (${phaseAr})`,
+    en: `${nameEn}${levelPart} · ${topicEn} (${phaseEn})`,
     topicAr,
     topicEn,
-    level: tier.level,
-    stage: stage.n,
-    phase: phaseEn,
   };
+}
+
+function planDay(day: unknown): number {
+  const rounded = Math.round(Number(day));
+  return !rounded || Number.isNaN(rounded) ? 1 : rounded;
+}
+
+/** A track's unit on a plan day: the topic of the day's position within the track's topic
+ *  list, and its phase (the first third of a topic's positions is learn, then apply, then
+ *  review). */
+export function unitForDay(track: TrackLike, day: unknown, second?: unknown, days: number = yearDays()): UnitInfo {
+  const t = asTrack(track);
+  const d = planDay(day);
+  const place = unitPlace(t, d, second, days);
+  const label = unitLabel(place, trackName(t, 'ar'), trackName(t, 'en'));
+  return { ...label, level: place.level, stage: stageOf(d).n, phase: PHASES[place.phase][1] };
 }
 
 /** The index-th unit of a track's own topic list, the phase advancing each round. */
@@ -262,6 +284,19 @@ interface TrackPlan {
   ar: string;
   en: string;
   drill: { label: BilingualText; sub?: BilingualText };
+  /** A career's own course link ('' for other tracks or without one). */
+  careerLink: string;
+  /** The catalogue's units by level ('' for every level of a non-language track), each
+   *  with the label texts of its records once worked out. */
+  units: Map<string, UnitList>;
+  /** Labels (and search links) of the topic fallback, by level, topic and phase. */
+  fallback: Map<string, { ar: string; en: string; url: string }>;
+}
+
+interface UnitList {
+  list: ResourceRecord[];
+  ar: string[];
+  en: string[];
 }
 
 const PRACTICE_SUB_LANG: BilingualText = { ar: '٥ جمل مكتوبة + مراجعة الغلط', en: 'Five written sentences, then correct them' };
@@ -286,80 +321,93 @@ export function generate(record: unknown, ctx: GeneratorContext = contextFromGlo
     ar: trackName(track, 'ar'),
     en: trackName(track, 'en'),
     drill: drillLabel(track, ctx.lang),
+    careerLink: track.kind === 'career' ? careerCourse(track) : '',
+    units: new Map(),
+    fallback: new Map(),
   }));
   const slots = slotsFor(tracks.length);
   const shares = splitDailyMinutes(minutes, slots.map((s) => s.minutes));
   const pieces = shares.map((share) => (share > 0 ? chunkMinutes(share) : []));
+  // Everything that does not change from day to day is worked out once.
+  const slotTracks = slots.map((_, i) => ordered[i % ordered.length]);
+  const pieceMinutes = pieces.map((list) => list.map((mins) => Math.max(1, Math.round(mins))));
+  const pieceIds = slots.map((slot, i) => pieces[i].map((_, p) => `-${slot.id}${p ? `-b${p + 1}` : ''}`));
+  const cardsAr = slotTracks.map((tp) => `مراجعة بطاقات: ${tp.ar}`);
+  const cardsEn = slotTracks.map((tp) => `Flashcards: ${tp.en}`);
+  const practiceAr = slotTracks.map((tp) => (tp.isLang ? `تدريب كتابي · ${tp.ar}` : `تدريب كتابي/عملي · ${tp.ar}`));
+  const practiceEn = slotTracks.map((tp) => `Written practice · ${tp.en}`);
+  const reviewAr = slotTracks.map((tp) => `مراجعة اليوم · ${tp.ar}`);
+  const reviewEn = slotTracks.map((tp) => `Today's review · ${tp.en}`);
+  const dayLevels: string[] = [];
+  for (let d = 1; d <= days; d++) dayLevels[d] = tierOf(d).level;
 
-  const lists = new Map<string, ResourceRecord[]>();
-  const unitsOf = (tp: TrackPlan, level: string): ResourceRecord[] => {
-    const key = tp.isLang ? `l|${tp.track.id}|${level}` : `t|${tp.track.id}`;
-    let list = lists.get(key);
-    if (!list) {
+  const unitsOf = (tp: TrackPlan, level: string): UnitList => {
+    const key = tp.isLang ? level : '';
+    let units = tp.units.get(key);
+    if (!units) {
       const cat = ctx.cat;
-      list = cat ? catalogueList(cat, tp.track.id, tp.isLang, level) : [];
+      let list = cat ? catalogueList(cat, tp.track.id, tp.isLang, level) : [];
       if (tp.isLang) list = list.filter((r) => !r.level || r.level === level);
-      lists.set(key, list);
+      units = { list, ar: [], en: [] };
+      tp.units.set(key, units);
     }
-    return list;
+    return units;
   };
 
-  const unitTask = (task: PlanTask, tp: TrackPlan, day: number, position: number, second: boolean) => {
-    const level = tierOf(day).level;
-    const list = unitsOf(tp, level);
-    const record = list.length ? list[(2 * position + (second ? 1 : 0)) % list.length] : undefined;
-    if (record) {
-      const title = String(record.title ?? '');
-      const titleEn = String(record.titleEn || record.title || '');
-      task.label = {
-        ar: title.startsWith(tp.ar) ? title : `${tp.ar} · ${title}`,
-        en: titleEn.startsWith(tp.en) ? titleEn : `${tp.en} · ${titleEn}`,
-      };
-      task.url = record.url;
-      task.course = record.id;
-      return;
-    }
-    const u = unitForDay(tp.track, day, second, days);
-    task.label = { ar: u.ar, en: u.en };
-    if (tp.track.kind === 'career') {
-      const link = careerCourse(tp.track);
-      if (link) {
-        task.url = link;
-        task.course = `career:${tp.track.id}`;
-        return;
+  // Each task is written whole, its fields in their fixed order: id, track, m, k, label,
+  // then the link fields of a unit or the instruction of a practice or a drill.
+  const unitTask = (id: string, tp: TrackPlan, m: number, day: number, position: number, second: boolean): PlanTask => {
+    const units = unitsOf(tp, dayLevels[day] ?? tierOf(day).level);
+    const list = units.list;
+    if (list.length) {
+      const at = (2 * position + (second ? 1 : 0)) % list.length;
+      const record = list[at];
+      if (units.ar[at] === undefined) {
+        const title = String(record.title ?? '');
+        const titleEn = String(record.titleEn || record.title || '');
+        units.ar[at] = title.startsWith(tp.ar) ? title : `${tp.ar} · ${title}`;
+        units.en[at] = titleEn.startsWith(tp.en) ? titleEn : `${tp.en} · ${titleEn}`;
       }
+      return { id, track: tp.track.id, m, k: 'unit', label: { ar: units.ar[at], en: units.en[at] }, url: record.url, course: record.id };
     }
-    if (tp.track.kind === 'career' || tp.isLang) {
-      task.url = videoSearchLink(`${tp.en} ${u.topicEn}`);
-      task.yt = 1;
+    const place = unitPlace(tp.track, day, second, days);
+    const key = `${place.level}|${place.index}|${place.phase}`;
+    let u = tp.fallback.get(key);
+    if (!u) {
+      const label = unitLabel(place, tp.ar, tp.en);
+      u = { ar: label.ar, en: label.en, url: videoSearchLink(`${tp.en} ${label.topicEn}`) };
+      tp.fallback.set(key, u);
     }
+    const label = { ar: u.ar, en: u.en };
+    if (tp.careerLink) return { id, track: tp.track.id, m, k: 'unit', label, url: tp.careerLink, course: `career:${tp.track.id}` };
+    if (tp.track.kind === 'career' || tp.isLang) return { id, track: tp.track.id, m, k: 'unit', label, url: u.url, yt: 1 };
+    return { id, track: tp.track.id, m, k: 'unit', label };
   };
 
   for (let d = 1; d <= days; d++) {
     const list: PlanTask[] = [];
-    slots.forEach((slot, slotIndex) => {
-      const tp = ordered[slotIndex % ordered.length];
-      pieces[slotIndex].forEach((mins, p) => {
-        const task: PlanTask = {
-          id: `d${d}-${slot.id}${p ? `-b${p + 1}` : ''}`,
-          track: tp.track.id,
-          m: Math.max(1, Math.round(mins)),
-          k: slot.kind,
-        };
-        if (slot.kind === 'unit') unitTask(task, tp, d, d - 1 + p, slot.second);
-        else if (slot.kind === 'cards') task.label = { ar: `مراجعة بطاقات: ${tp.ar}`, en: `Flashcards: ${tp.en}` };
+    const dayId = `d${d}`;
+    for (let s = 0; s < slots.length; s++) {
+      const slot = slots[s];
+      const tp = slotTracks[s];
+      const track = tp.track.id;
+      const mins = pieceMinutes[s];
+      for (let p = 0; p < mins.length; p++) {
+        const id = dayId + pieceIds[s][p];
+        const m = mins[p];
+        let task: PlanTask;
+        if (slot.kind === 'unit') task = unitTask(id, tp, m, d, d - 1 + p, slot.second);
+        else if (slot.kind === 'cards') task = { id, track, m, k: 'cards', label: { ar: cardsAr[s], en: cardsEn[s] } };
         else if (slot.kind === 'practice') {
-          if (tp.isLang) {
-            task.label = { ar: `تدريب كتابي · ${tp.ar}`, en: `Written practice · ${tp.en}` };
-            task.sub = { ...PRACTICE_SUB_LANG };
-          } else task.label = { ar: `تدريب كتابي/عملي · ${tp.ar}`, en: `Written practice · ${tp.en}` };
+          const label = { ar: practiceAr[s], en: practiceEn[s] };
+          task = tp.isLang ? { id, track, m, k: 'practice', label, sub: { ...PRACTICE_SUB_LANG } } : { id, track, m, k: 'practice', label };
         } else if (slot.kind === 'drill') {
-          task.label = { ...tp.drill.label };
+          task = { id, track, m, k: 'drill', label: { ...tp.drill.label } };
           if (tp.drill.sub) task.sub = { ...tp.drill.sub };
-        } else task.label = { ar: `مراجعة اليوم · ${tp.ar}`, en: `Today's review · ${tp.en}` };
+        } else task = { id, track, m, k: 'review', label: { ar: reviewAr[s], en: reviewEn[s] } };
         list.push(task);
-      });
-    });
+      }
+    }
     study.PLAN[d - 1] = { day: d, tasks: list, generated: 1 };
   }
 

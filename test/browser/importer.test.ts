@@ -67,7 +67,7 @@ test('accepts a link without a scheme, lays its lessons from today and shows its
   await page.locator('#catSearch').fill('own course');
   const card = page.locator('#catRes article.res').filter({ hasText: 'My <i>own</i> course' });
   await expect(card).toHaveCount(1);
-  await expect(card.locator('h4 i')).toHaveCount(0);
+  await expect(card.locator('h2 i')).toHaveCount(0);
   await expect(card.locator('[data-radd]')).toHaveText('In your plan');
   await expect(card.locator('.meta')).toContainText('4 lessons');
   await expect(card.locator('.meta')).toContainText('Global');

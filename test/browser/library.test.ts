@@ -177,7 +177,7 @@ test.describe('search', () => {
 test.describe('plan, done and opened marks', () => {
   test('adding a course lays its sessions on Today; tapping again takes it out', async ({ page }) => {
     await openLibrary(page);
-    const card = cards(page).filter({ has: page.locator('h4', { hasText: 'Nicos Weg A1' }) }).first();
+    const card = cards(page).filter({ has: page.locator('h2', { hasText: 'Nicos Weg A1' }) }).first();
     const add = card.locator('[data-radd]');
     const id = await add.getAttribute('data-radd');
     await expect(add).toHaveText('Add to my plan');
@@ -239,7 +239,7 @@ test.describe('plan, done and opened marks', () => {
     await page.locator('#catSearch').fill('qqqqzzzz');
     const section = page.locator('#catRes section.wl-lib');
     await expect(section.locator('.prov-track')).toHaveText('Swahili');
-    await expect(section.locator('article.wl-row h4')).toHaveText(['Swahili · A1', 'Swahili · A2', 'Swahili · B1']);
+    await expect(section.locator('article.wl-row h2')).toHaveText(['Swahili · A1', 'Swahili · A2', 'Swahili · B1']);
     await expect(section.locator('article.wl-row a[data-yt="1"]').last()).toHaveAttribute(
       'href', 'https://www.youtube.com/results?search_query=Swahili%20B1',
     );
@@ -253,7 +253,7 @@ test.describe('the study sheet', () => {
     const card = cards(page).first();
     await card.locator('[data-rtick]').click();
     await expect(page.locator('#vui-study')).toHaveCount(0);
-    await card.locator('h4').click();
+    await card.locator('h2').click();
     const sheet = page.locator('#vui-study');
     await expect(sheet).toBeVisible();
     const record = await page.evaluate((id) => window.STUDY!.RES.find((r) => r.id === id)!, await card.locator('[data-ropen]').getAttribute('data-ropen'));
@@ -286,7 +286,7 @@ test.describe('the study sheet', () => {
         study: (deck) => w.studied.push(deck),
       };
     });
-    const card = cards(page).filter({ has: page.locator('h4', { hasText: 'Nicos Weg A1' }) }).first();
+    const card = cards(page).filter({ has: page.locator('h2', { hasText: 'Nicos Weg A1' }) }).first();
     await card.locator('.meta').click();
     const button = page.locator('#vui-study [data-st-study]');
     await button.click();
@@ -306,7 +306,7 @@ test.describe('the study sheet', () => {
     // Opened again, the sheet offers the study button once more; it finds nothing new.
     await page.locator('#vui-study .vui-x').click();
     await expect(page.locator('#vui-study')).toHaveCount(0);
-    await card.locator('h4').click();
+    await card.locator('h2').click();
     await page.locator('#vui-study [data-st-study]').click();
     await expect(page.locator('#vzoToasts .toast').last()).toHaveText('You already have these cards');
     await expect(page.locator('#vui-study [data-st-study]')).toBeVisible();
@@ -326,7 +326,7 @@ test('the Arabic Library reads the Arabic fields and texts, right to left', asyn
   await page.locator('[data-cl="A1"]').click();
   const unit = await page.evaluate(() => window.STUDY!.RES.find((r) => r.cefr === 'A1')!);
   const card = page.locator('#catRes article.res').first();
-  await expect(card.locator('h4')).toHaveText(unit.title);
+  await expect(card.locator('h2')).toHaveText(unit.title);
   await expect(card.locator('.meta')).toContainText(String(unit.dur));
   await expect(card.locator('[data-radd]')).toHaveText('ضيفه لخطتي');
   await context.close();

@@ -66,7 +66,7 @@ test('registers its worker and opens offline after one visit', async () => {
   // The app starts from the cache alone: its brand line is painted from the cached pack.
   await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
   expect(await page.evaluate(() => typeof globalThis.VZO_VAULT)).toBe('object');
-  expect(await page.locator('.vzo-bg .vzo-bg-r').filter({ hasText: 'ملف' }).count()).toBe(0);
+  expect(await page.locator('.vzo-bg .vzo-bg-r').filter({ hasText: 'ملف' }).allTextContents()).toEqual([]);
 
   const keys = await page.evaluate(async () => (await (await caches.open('kelvo-v3')).keys()).map((r) => r.url));
   expect(keys.some((k) => k.includes('duo='))).toBe(false);

@@ -1,0 +1,199 @@
+// The page for keyboard and screen-reader users, in Arabic and English, on a phone and on
+// a wide screen: axe-core finds no critical or serious fault in any view or dialog, every
+// dialog takes the focus, keeps Tab inside and gives the focus back, and a day's tasks
+// can be ticked and opened from the keyboard alone.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
+import { expect, openApp, test } from './fixtures';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1280, height: 800 },
+] as const;
+const LANGS = ['en', 'ar'] as const;
+
+async function faults(page: Page, include?: string): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+}
+
+async function showTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
+  await expect(page.locator(`#v-${tab}`)).toBeVisible();
+  // The glide in of the view.
+  await page.waitForTimeout(450);
+}
+
+/** Every dialog: how to open it from the page and the element that is the dialog. */
+const DIALOGS: ReadonlyArray<{ name: string; tab: string; opener: string; dialog: string; inner?: string; back?: string }> = [
+  { name: 'language sheet', tab: 'today', opener: 'header [data-act="lang"]', dialog: '#sheet.open .sheet' },
+  { name: 'block sheet', tab: 'year', opener: '#v-year [data-block="1"]', dialog: '#sheet.open .sheet' },
+  { name: 'plan editor', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open' },
+  { name: 'world-language picker', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open', inner: '[data-wl-open]', back: '[data-wl-back]' },
+  { name: 'career picker', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open', inner: '[data-cl-open]', back: '[data-cl-back]' },
+  { name: 'study sheet', tab: 'cat', opener: '#v-cat article.res .res-name', dialog: '#vui-study .vui-card' },
+  { name: 'own-course sheet', tab: 'cat', opener: '#v-cat .cat-head button.imp-open', dialog: '.imp-wrap:not([hidden]) .imp-sheet' },
+];
+
+for (const lang of LANGS) {
+  for (const size of SIZES) {
+    test.describe(`${lang} on a ${size.name}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+
+      test('no view has a critical or serious fault, with a plan and without', async ({ page }) => {
+        await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+        const found: string[] = [];
+        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
+          await showTab(page, tab);
+          found.push(...(await faults(page)).map((f) => `${tab}: ${f}`));
+        }
+        await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+        // Past the first glide in (a fading view has its colours mid-way).
+        await page.waitForTimeout(600);
+        found.push(...(await faults(page)).map((f) => `today without a plan: ${f}`));
+        expect(found).toEqual([]);
+        // Every view has one main heading.
+        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
+          await showTab(page, tab);
+          await expect(page.locator(`#v-${tab} h1`)).toHaveCount(1);
+        }
+      });
+
+      test('no dialog has a critical or serious fault', async ({ page }) => {
+        await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+        const found: string[] = [];
+        for (const d of DIALOGS) {
+          await showTab(page, d.tab);
+          await page.locator(d.opener).first().click();
+          if (d.inner) await page.locator(d.inner).click();
+          await expect(page.locator(d.dialog)).toBeVisible();
+          await page.waitForTimeout(350);
+          found.push(...(await faults(page, d.dialog)).map((f) => `${d.name}: ${f}`));
+          // The editor opens again on the screen it was closed on: leave the picker first.
+          if (d.back) await page.locator(d.back).click();
+          await page.keyboard.press('Escape');
+          await expect(page.locator(d.dialog)).toHaveCount(0);
+        }
+        expect(found).toEqual([]);
+      });
+    });
+  }
+}
+
+test.describe('the keyboard alone', () => {
+  for (const d of DIALOGS.filter((x) => !x.inner)) {
+    test(`the ${d.name} takes the focus, keeps Tab inside and gives it back on Escape`, async ({ page }) => {
+      await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+      await showTab(page, d.tab);
+      const opener = page.locator(d.opener).first();
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.locator(d.dialog);
+      await expect(dialog).toBeVisible();
+      const inside = () => page.evaluate((sel) => !!document.querySelector(sel)?.contains(document.activeElement), d.dialog);
+      await expect.poll(inside).toBe(true);
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < 25; i++) {
+          await page.keyboard.press(key);
+          expect(await inside(), `${key} ${i + 1} stays in the ${d.name}`).toBe(true);
+        }
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
+  test('a picker inside the plan editor gives the focus back to its button', async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+    await showTab(page, 'year');
+    await page.locator('#v-year .cat-head [data-plan-open]').click();
+    await page.locator('[data-wl-open]').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#wlQ')).toBeFocused();
+    await page.locator('[data-wl-back]').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-wl-open]')).toBeFocused();
+  });
+
+  test('two tasks ticked one after the other, and a row opened, without a mouse', async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+    const rows = page.locator('#v-today li.task');
+    await rows.nth(0).locator('[data-tick]').focus();
+    await page.keyboard.press('Space');
+    await expect(rows.nth(0)).toHaveClass(/done/);
+    await expect(rows.nth(0).locator('[data-tick]')).toBeFocused();
+    // The row's own button, then the next row's tick.
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(0).locator('button.t-main')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(1).locator('[data-tick]')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(rows.nth(1)).toHaveClass(/done/);
+
+    // Enter on a row's main button opens its material in a new tab.
+    const url = await rows.nth(0).getAttribute('data-open');
+    expect(url).toMatch(/^https:\/\//);
+    await page.evaluate(() => {
+      window.open = ((address: string) => {
+        (window as unknown as { opened: string[] }).opened = [...((window as unknown as { opened?: string[] }).opened ?? []), address];
+        return null;
+      }) as typeof window.open;
+    });
+    await rows.nth(0).locator('button.t-main').focus();
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => (window as unknown as { opened?: string[] }).opened)).toEqual([url]);
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const lang of LANGS) {
+    test(`a first start in ${lang} shows the welcome button above the dock and every header chip on screen`, async ({ page }) => {
+      await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+      const box = await page.evaluate(() => {
+        const rect = (el: Element | null) => el?.getBoundingClientRect();
+        const chips = Array.from(document.querySelectorAll('header .top-chips > :not([hidden])')).map((c) => rect(c)!);
+        return {
+          button: rect(document.querySelector('#v-today [data-welcome-plan]'))!.bottom,
+          dock: rect(document.querySelector('.nav'))!.top,
+          offScreen: chips.filter((r) => r.width > 0 && (r.left < 0 || r.right > innerWidth)).length,
+        };
+      });
+      expect(box.button).toBeLessThan(box.dock);
+      expect(box.offScreen).toBe(0);
+    });
+  }
+
+  test('the editor shows the minutes in use once the field is left, and brings its message into view', async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': { tracks: [], minutes: 60, start: null } } });
+    await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
+    const minutes = page.locator('#planNum');
+    for (const [typed, shown] of [['3', '5'], ['2000', '1440'], ['95', '95']]) {
+      await minutes.fill(typed);
+      await minutes.press('Tab');
+      await expect(minutes).toHaveValue(shown);
+    }
+    await page.locator('#planGen').click();
+    await expect(page.locator('#planErr')).toBeInViewport();
+  });
+
+  test('after Build the new plan\'s Today opens at its top', async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#planGen').click();
+    await reloaded;
+    await expect(page.locator('#v-today .hero')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});

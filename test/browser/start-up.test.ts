@@ -1,0 +1,124 @@
+// The page's start: the head picks the interface language before any page script runs and
+// asks early for that language's pack, the English pack and the font faces of its script.
+// An English start fetches no Arabic face; an Arabic start preloads them and draws in them.
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const ARABIC_FACE = /\/fonts\/plex-arabic-arabic-\d+\.woff2/;
+
+/** Every address the page asks for from here on, in order. */
+function recordRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(new URL(r.url()).pathname));
+  return urls;
+}
+
+/** What the head asked for early, and how each pack and face was first requested. */
+async function earlyRequests(page: Page) {
+  return page.evaluate(() => ({
+    preloads: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map(
+      (l) => `${l.as} ${new URL(l.href).pathname}`,
+    ),
+    initiators: Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => /\/locales\/\w+\.js|\/fonts\//.test(e.name))
+        .map((e) => [new URL(e.name).pathname, e.initiatorType]),
+    ),
+  }));
+}
+
+test.describe('start-up requests', () => {
+  test('an English start asks early for the English pack and the Latin faces, and never for an Arabic face', async ({ page }) => {
+    const urls = recordRequests(page);
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' } } });
+    await page.waitForLoadState('networkidle');
+    // Give text that would need another face the time to ask for it.
+    await page.evaluate(() => document.fonts.ready);
+    const early = await earlyRequests(page);
+    expect(early.preloads).toEqual([
+      'script /locales/en.js',
+      'font /fonts/plex-arabic-latin-400.woff2',
+      'font /fonts/plex-arabic-latin-700.woff2',
+    ]);
+    expect(early.initiators['/locales/en.js']).toBe('link');
+    const fromApp = urls.filter((u) => u !== '/__blank');
+    expect(fromApp.filter((u) => ARABIC_FACE.test(u))).toEqual([]);
+    expect(fromApp.filter((u) => /^\/locales\/(?!index\.)\w+\.js$/.test(u))).toEqual(['/locales/en.js']);
+  });
+
+  test('an Arabic start preloads the Arabic faces and draws the page in them', async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' } } });
+    const early = await earlyRequests(page);
+    expect(early.preloads).toEqual([
+      'script /locales/en.js',
+      'script /locales/ar.js',
+      'font /fonts/plex-arabic-arabic-400.woff2',
+      'font /fonts/plex-arabic-arabic-700.woff2',
+      'font /fonts/plex-arabic-latin-400.woff2',
+      'font /fonts/plex-arabic-latin-700.woff2',
+    ]);
+    expect(early.initiators['/fonts/plex-arabic-arabic-400.woff2']).toBe('link');
+    expect(early.initiators['/locales/ar.js']).toBe('link');
+    const drawn = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const brand = document.getElementById('brand')!;
+      const arabicFaces = Array.from(document.fonts).filter((f) => f.family.replace(/"/g, '') === 'Plex Arabic' && /U\+600/i.test(f.unicodeRange));
+      return {
+        family: getComputedStyle(brand).fontFamily.split(',')[0].replace(/"/g, '').trim(),
+        text: brand.textContent,
+        regular: document.fonts.check('400 16px "Plex Arabic"', 'كيلفو'),
+        bold: document.fonts.check('700 16px "Plex Arabic"', 'كيلفو'),
+        loaded: arabicFaces.filter((f) => f.status === 'loaded').map((f) => f.weight).sort(),
+      };
+    });
+    expect(drawn).toEqual({ family: 'Plex Arabic', text: 'كيلفو', regular: true, bold: true, loaded: ['400', '700'] });
+  });
+});
+
+test('the first full render waits for every page script, though the pack is asked for early', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const today = document.getElementById('v-today');
+      if (location.pathname !== '/' || !today || document.getElementById('boot') || !today.childElementCount) return;
+      seen.disconnect();
+      (window as unknown as { __firstRender: unknown }).__firstRender = {
+        parsing: document.readyState === 'loading',
+        // The page's last scripts, the plan editor's entries and the lesson clock, are in.
+        planEditor: typeof (window as unknown as { VZO_PLAN_UI?: unknown }).VZO_PLAN_UI,
+        recovery: !!document.getElementById('vzoRecover'),
+      };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  // Both at a first visit and at a return, when the page scripts come from the cache.
+  for (const [lang, visit] of [['en', 1], ['en', 2], ['en', 3], ['ar', 1], ['ar', 2], ['ar', 3]] as const) {
+    await openApp(page, visit === 1 ? { storage: { 'vzoplan.v3': { lang } } } : {});
+    const first = await page.evaluate(() => (window as unknown as { __firstRender: unknown }).__firstRender);
+    expect(first, `${lang}, visit ${visit}`).toEqual({ parsing: false, planEditor: 'object', recovery: true });
+  }
+});
+
+// Which language the head settles on, before the core has built its state record: the
+// stored one when the registry knows it, else the browser's first language with a pack.
+const CHOICES: Array<{ name: string; locale: string; stored: unknown; packs: string[] }> = [
+  { name: 'a stored Arabic interface in an English browser', locale: 'en-US', stored: { lang: 'ar' }, packs: ['en', 'ar'] },
+  { name: 'a stored English interface in an Arabic browser', locale: 'ar-EG', stored: { lang: 'en' }, packs: ['en'] },
+  { name: 'a first start in an Arabic browser', locale: 'ar-EG', stored: null, packs: ['en', 'ar'] },
+  { name: 'a first start in an English browser', locale: 'en-GB', stored: null, packs: ['en'] },
+  { name: 'a stored code that is no language code', locale: 'en-US', stored: { lang: '../sw' }, packs: ['en'] },
+  { name: 'a stored record that does not parse', locale: 'ar-EG', stored: '{"lang":', packs: ['en', 'ar'] },
+];
+
+for (const c of CHOICES) {
+  test.describe(`the head's language choice: ${c.name}`, () => {
+    test.use({ locale: c.locale });
+    test(`preloads the packs ${c.packs.join(', ')}`, async ({ page }) => {
+      const storage = c.stored === null ? {} : { 'vzoplan.v3': c.stored };
+      await openApp(page, { storage });
+      const { preloads } = await earlyRequests(page);
+      expect(preloads.filter((p) => p.startsWith('script')).map((p) => /\/locales\/(\w+)\.js/.exec(p)![1])).toEqual(c.packs);
+    });
+  });
+}
