@@ -202,7 +202,9 @@ function startCore(win: Window & typeof globalThis): void {
     const y = win.scrollY || doc.documentElement.scrollTop || 0;
     header?.classList.toggle('is-scrolled', y > 6);
   };
-  onScroll();
+  // Read once the page has been drawn: reading the scroll position now would make the
+  // browser lay out the start-up skeleton for nothing.
+  win.requestAnimationFrame(onScroll);
   win.addEventListener('scroll', onScroll, { passive: true });
 
   // 12. The pending-render timer, for the life of the page.

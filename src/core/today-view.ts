@@ -233,7 +233,8 @@ function taskSection(ctx: Ctx, tasks: PlanTask[], stats: DayStats, ownPlan: bool
   const side = tasks.length === 0 ? core.t('planned') : core.fmtDur(stats.allMin);
   const head = `<div class="sect-head"><h2>${esc(core.t('sect_today'))}</h2><span class="sect-side">${esc(side)}</span></div>`;
   let body: Array<Piece | string>;
-  if (!ownPlan) body = [renderPlanWelcome(env.builtIn)];
+  // Without a plan the welcome card stands in the top group, where a first start sees it.
+  if (!ownPlan) body = [];
   else if (tasks.length === 0) body = [`<p class="empty planned-note">${esc(core.t('planned_note'))}</p>`];
   else {
     const rows = tasks.map((task, i) => taskRow(ctx, task, i, burst));
@@ -270,7 +271,7 @@ export function renderTodayView(core: VzoCore, env: TodayEnv): void {
   patch(view, [
     box('<div class="topgroup">', [
       hero(ctx, stats, listed, ownPlan),
-      box('<div class="topcol">', [upNext(ctx, tasks), strip.piece], '</div>'),
+      box('<div class="topcol">', [upNext(ctx, tasks), ownPlan ? '' : renderPlanWelcome(env.builtIn), strip.piece], '</div>'),
     ], '</div>'),
     leaf(`<div class="questhost">${quest}</div>`),
     taskSection(ctx, tasks, stats, ownPlan, burst),

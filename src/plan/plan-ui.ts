@@ -328,7 +328,10 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
       }
     });
     // The new plan's Today opens at its top, not where the old page was scrolled to.
-    quietly(() => win.scrollTo(0, 0));
+    quietly(() => {
+      win.history.scrollRestoration = 'manual';
+      win.scrollTo(0, 0);
+    });
     reload();
   }
 

@@ -23,7 +23,7 @@ async function faults(page: Page, include?: string): Promise<string[]> {
 }
 
 async function showTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`.nav [data-tab="${tab}"]`).click();
+  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
   await expect(page.locator(`#v-${tab}`)).toBeVisible();
   // The glide in of the view.
   await page.waitForTimeout(450);
@@ -48,15 +48,17 @@ for (const lang of LANGS) {
       test('no view has a critical or serious fault, with a plan and without', async ({ page }) => {
         await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
         const found: string[] = [];
-        for (const tab of ['today', 'year', 'cat', 'prog']) {
+        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
           await showTab(page, tab);
           found.push(...(await faults(page)).map((f) => `${tab}: ${f}`));
         }
         await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+        // Past the first glide in (a fading view has its colours mid-way).
+        await page.waitForTimeout(600);
         found.push(...(await faults(page)).map((f) => `today without a plan: ${f}`));
         expect(found).toEqual([]);
         // Every view has one main heading.
-        for (const tab of ['today', 'year', 'cat', 'prog']) {
+        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
           await showTab(page, tab);
           await expect(page.locator(`#v-${tab} h1`)).toHaveCount(1);
         }
@@ -146,5 +148,52 @@ test.describe('the keyboard alone', () => {
     await rows.nth(0).locator('button.t-main').focus();
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => (window as unknown as { opened?: string[] }).opened)).toEqual([url]);
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const lang of LANGS) {
+    test(`a first start in ${lang} shows the welcome button above the dock and every header chip on screen`, async ({ page }) => {
+      await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+      const box = await page.evaluate(() => {
+        const rect = (el: Element | null) => el?.getBoundingClientRect();
+        const chips = Array.from(document.querySelectorAll('header .top-chips > :not([hidden])')).map((c) => rect(c)!);
+        return {
+          button: rect(document.querySelector('#v-today [data-welcome-plan]'))!.bottom,
+          dock: rect(document.querySelector('.nav'))!.top,
+          offScreen: chips.filter((r) => r.width > 0 && (r.left < 0 || r.right > innerWidth)).length,
+        };
+      });
+      expect(box.button).toBeLessThan(box.dock);
+      expect(box.offScreen).toBe(0);
+    });
+  }
+
+  test('the editor shows the minutes in use once the field is left, and brings its message into view', async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': { tracks: [], minutes: 60, start: null } } });
+    await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
+    const minutes = page.locator('#planNum');
+    for (const [typed, shown] of [['3', '5'], ['2000', '1440'], ['95', '95']]) {
+      await minutes.fill(typed);
+      await minutes.press('Tab');
+      await expect(minutes).toHaveValue(shown);
+    }
+    await page.locator('#planGen').click();
+    await expect(page.locator('#planErr')).toBeInViewport();
+  });
+
+  test('after Build the new plan\'s Today opens at its top', async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#planGen').click();
+    await reloaded;
+    await expect(page.locator('#v-today .hero')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 });
