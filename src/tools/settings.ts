@@ -5,7 +5,7 @@
 import type { VzoCore } from '../types/core';
 import { guard, quietly } from '../shared/guard';
 import { closeGate, openGate, passGate } from '../shared/storage';
-import { paint } from '../core/paint';
+import { box, leaf, patch, type Piece } from '../core/paint';
 import { builtIn, interfaceLang } from '../core/year-view';
 import {
   MAX_BACKUP_BYTES, PLAN_KEY, STATE_KEY, backupFileName, buildBackup, checkBackup, planStamp, restoredCount,
@@ -62,31 +62,35 @@ export function languageName(code: unknown): string {
   return row && typeof row.name === 'string' && row.name ? row.name : text.toUpperCase();
 }
 
-function settingsMarkup(core: VzoCore): string {
+function settingsPieces(core: VzoCore): Piece[] {
   const esc = core.esc;
   const t = (key: string) => esc(core.t(key));
   const lang = interfaceLang(core);
   const row = (attrs: string, icon: string, label: string, value: string, valueCls = 'v') =>
     `<button type="button" class="setrow" ${attrs}><span class="lhs">${core.icon(icon)}<span>${label}</span></span>` +
     `<span class="${valueCls}">${value}</span></button>`;
-  const label = (key: string) => `<div class="lbl"><h2>${t(key)}</h2><span class="rule"></span></div>`;
-  return (
-    `<div class="cat-head"><h1>${t('settings')}</h1><p>${t('settings_note')}</p></div>` +
-    `<section class="bk-card"><div class="bk-hd">${core.icon('seal')}<b>${t('data')}</b></div>` +
-    `<p class="bk-note">${t('export_hint')}</p><div class="bk-row">` +
-    `<button type="button" class="bk-btn" data-export="1">${core.icon('out')}<span>${t('export')}</span></button>` +
-    `<button type="button" class="bk-btn" data-import="1">${core.icon('seal')}<span>${esc(importLabel(lang))}</span></button>` +
-    `</div></section>` +
-    label('prefs') +
-    `<div class="setgrp">` +
-    row('data-act="lang"', 'globe', t('lang'), esc(languageName(lang)), 'v gold') +
-    row('data-region="1"', 'globe', t('region'), esc(shownRegion(core.store.region))) +
-    `</div>` +
-    label('data') +
-    `<div class="setgrp"><input type="file" id="impFile" accept="application/json,.json" hidden>` +
-    row('data-act="reset"', 'seal', t('reset'), '') +
-    `</div>`
-  );
+  const label = (key: string): Piece => leaf(`<div class="lbl"><h2>${t(key)}</h2><span class="rule"></span></div>`);
+  // Rows that other modules add go after these pieces, in the view and in its groups.
+  return [
+    box('<div class="cat-head">', [`<h1>${t('settings')}</h1>`, `<p>${t('settings_note')}</p>`], '</div>'),
+    box('<section class="bk-card">', [
+      `<div class="bk-hd">${core.icon('seal')}<b>${t('data')}</b></div>`,
+      `<p class="bk-note">${t('export_hint')}</p>`,
+      `<div class="bk-row">` +
+        `<button type="button" class="bk-btn" data-export="1">${core.icon('out')}<span>${t('export')}</span></button>` +
+        `<button type="button" class="bk-btn" data-import="1">${core.icon('seal')}<span>${esc(importLabel(lang))}</span></button></div>`,
+    ], '</section>'),
+    label('prefs'),
+    box('<div class="setgrp">', [
+      row('data-act="lang"', 'globe', t('lang'), esc(languageName(lang)), 'v gold'),
+      row('data-region="1"', 'globe', t('region'), esc(shownRegion(core.store.region))),
+    ], '</div>'),
+    label('data'),
+    box('<div class="setgrp">', [
+      '<input type="file" id="impFile" accept="application/json,.json" hidden>',
+      row('data-act="reset"', 'seal', t('reset'), ''),
+    ], '</div>'),
+  ];
 }
 
 export interface SettingsEnv {
@@ -113,7 +117,7 @@ export function createSettings(env: SettingsEnv): Settings {
 
   function renderSettings(): void {
     const view = doc.getElementById('v-set');
-    if (view) paint(view, settingsMarkup(core));
+    if (view) patch(view, settingsPieces(core));
   }
 
   function cycleRegion(): void {
