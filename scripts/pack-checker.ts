@@ -63,8 +63,12 @@ export const BRAND_OWN_FORM: Readonly<Record<string, readonly string[]>> = {
   bh: ALL,
   bn: [CARDS, APK, INVITE, PRIVACY, STORE],
   bo: [CARDS, APK, INVITE, PRIVACY, INSTALL, STORE],
+  // Bosnian declines the name after a preposition: "na Kelvu".
+  bs: [INVITE],
   ce: ALL,
   ckb: [SHARE, CARDS, INVITE, PRIVACY, INSTALL, STORE],
+  // Czech declines the name in the invite: "na Kelvu".
+  cs: [INVITE],
   cv: [SHARE, CARDS, INVITE, PRIVACY, STORE],
   dv: ALL,
   gu: ALL,

@@ -8,6 +8,8 @@ export interface VzoFocus {
   startTask?(taskId: string): void;
   open?(...args: unknown[]): void;
   state?(): unknown;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
 }
 
 export interface FlashCard {
@@ -27,11 +29,20 @@ export interface VzoCards {
   state(): { v: number; cards: Record<string, FlashCard>; made: number };
   add(pairs: Array<{ q: string; a: string }>, deck?: string): number;
   study(deck: string): void;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
+}
+
+/** The theme engine; while it is there it owns the page's theme. */
+export interface VzoTheme {
+  apply?(): void;
 }
 
 export interface VzoNotes {
   seed(id: string, text: string): boolean;
   open(id: string): void;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
 }
 
 export interface VzoNotesHub {

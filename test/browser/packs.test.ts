@@ -26,8 +26,12 @@ const trackNames = new Set(GERMAN_AND_CYBER_PLAN.tracks.map((t) => t.name));
 /** English interface texts that the pack translates, long enough not to stand inside other words. */
 function replaced(pack: Texts): string[] {
   const own = ui(pack);
-  return Object.entries(ui(english))
+  const en = ui(english);
+  // Texts the pack keeps in English may hold a shorter English text that it translates.
+  const kept = Object.keys(own).filter((k) => own[k] === en[k]).map((k) => String(en[k]));
+  return Object.entries(en)
     .filter(([k, v]) => typeof own[k] === 'string' && own[k] !== v && v.length >= 12 && !/[{}]/.test(v) && !trackNames.has(v))
+    .filter(([, v]) => !kept.some((text) => text.includes(v)))
     .map(([, v]) => v);
 }
 
