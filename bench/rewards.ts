@@ -32,7 +32,7 @@ async function openBossDay(page: Page, origin: string): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('#v-today .rpg-boss'));
 }
 
-function measure(what: 'tick' | 'markup' | 'give'): Promise<number> {
+function measure(what: 'tick' | 'work' | 'markup' | 'give'): Promise<number> {
   return inBrowser(async (page, origin) => {
     await openBossDay(page, origin);
     const samples = await page.evaluate((kind) => {
@@ -41,15 +41,17 @@ function measure(what: 'tick' | 'markup' | 'give'): Promise<number> {
       const coins = globalThis.VZO_COINS!;
       const ids = Array.from(document.querySelectorAll('#v-today li.task')).map((r) => r.getAttribute('data-id')!);
       const times: number[] = [];
+      // The work outside the renders: the same tick with the renders left out.
+      if (kind === 'work') core.render = () => {};
       for (let i = 0; i < 24; i++) {
         const t0 = performance.now();
-        if (kind === 'tick') {
+        if (kind === 'tick' || kind === 'work') {
           core.completeTask(ids[i % ids.length]);
-          void document.body.offsetHeight;
+          if (kind === 'tick') void document.body.offsetHeight;
         } else if (kind === 'markup') rpg.todayHTML(15, core.dayStats(15));
         else coins.give!(`bench:${i}`, 25);
         times.push(performance.now() - t0);
-        if (kind === 'tick') core.tickTask(ids[i % ids.length]);
+        if (kind === 'tick' || kind === 'work') core.tickTask(ids[i % ids.length]);
       }
       return times.slice(4);
     }, what);
@@ -62,6 +64,13 @@ export const rewardTick: Benchmark = {
   unit: 'ms',
   budget: 48,
   run: () => measure('tick'),
+};
+
+export const rewardWork: Benchmark = {
+  name: 'the same tick\'s reward work outside the renders, median',
+  unit: 'ms',
+  budget: 2,
+  run: () => measure('work'),
 };
 
 export const questMarkup: Benchmark = {
