@@ -198,3 +198,58 @@ describe('start-up and the toast', () => {
     expect(document.querySelectorAll('.toast')).toHaveLength(0);
   });
 });
+
+describe('the settings view', () => {
+  it('draws its rows with the language\'s own name and the stored region, writing the view only when it changed', () => {
+    globalThis.LOCALES = [{ code: 'de', name: 'Deutsch', dir: 'ltr', file: 'de' }];
+    const { features, core } = setup({ store: { lang: 'de', region: '<b>x</b>' } });
+    document.body.insertAdjacentHTML('beforeend', '<section id="v-set"></section>');
+    features.settings.renderSettings();
+    const view = document.getElementById('v-set')!;
+    expect(view.querySelector('[data-act="lang"] .v')!.textContent).toBe('Deutsch');
+    expect(view.querySelector('[data-region] .v')!.textContent).toBe('<b>x</b>');
+    expect(view.querySelector('[data-import]')!.textContent).toBe('Fortschritt importieren');
+    const head = view.firstElementChild;
+    features.settings.renderSettings();
+    expect(view.firstElementChild).toBe(head);
+    core.store.lang = 'xx';
+    features.settings.renderSettings();
+    expect(view.querySelector('[data-act="lang"] .v')!.textContent).toBe('XX');
+    delete globalThis.LOCALES;
+  });
+
+  it.each([
+    ['ink', undefined, 'ink'],
+    ['obsidian', 'ink', null],
+    [undefined, 'sand', null],
+    [5, 'sand', null],
+  ] as Array<[unknown, string | undefined, string | null]>)('applies the stored theme %s (attribute before: %s)', (theme, before, after) => {
+    const { features } = setup({ store: { theme: theme as string } });
+    if (before) document.documentElement.setAttribute('data-theme', before);
+    features.settings.applyTheme();
+    expect(document.documentElement.getAttribute('data-theme')).toBe(after);
+    document.documentElement.removeAttribute('data-theme');
+  });
+
+  it('leaves the theme to the theme module when it is there', () => {
+    const { features } = setup({ store: { theme: 'ink' } });
+    globalThis.VZO_THEME = {};
+    document.documentElement.setAttribute('data-theme', 'custom');
+    features.settings.applyTheme();
+    expect(document.documentElement.getAttribute('data-theme')).toBe('custom');
+    delete globalThis.VZO_THEME;
+    document.documentElement.removeAttribute('data-theme');
+  });
+
+  it('tells the restored count 1.1 s after a start and drops the flag', () => {
+    vi.useFakeTimers();
+    sessionStorage.setItem('vzoplan.restored', '12');
+    const { features } = setup({ store: { lang: 'en' } });
+    features.settings.showRestoredNotice();
+    expect(sessionStorage.getItem('vzoplan.restored')).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(document.body.textContent).not.toContain('12 entries restored');
+    vi.advanceTimersByTime(200);
+    expect(document.body.textContent).toContain('12 entries restored');
+  });
+});

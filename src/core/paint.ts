@@ -5,7 +5,8 @@
 /** The markup each host was last given, and the first node it made (a host that someone
  *  else emptied or rewrote no longer starts with it). */
 const painted = new WeakMap<Element, { html: string; first: ChildNode | null }>();
-const patched = new WeakMap<Element, Piece[]>();
+/** For each host patched: the pieces it was last given and the elements they made. */
+const patched = new WeakMap<Element, { kids: Piece[]; nodes: Element[] }>();
 
 /** Writes html into el unless el holds exactly that markup already; answers whether it wrote. */
 export function paint(el: Element, html: string): boolean {
@@ -68,16 +69,18 @@ function focusKey(el: Element): string | null {
   return null;
 }
 
-function replace(node: Element, html: string): void {
+function replace(node: Element, html: string): Element {
   const doc = node.ownerDocument;
   const fresh = elementOf(doc, html);
-  if (!fresh) return;
+  if (!fresh) return node;
   const active = doc.activeElement;
   const key = active && node.contains(active) ? focusKey(active) : null;
   node.replaceWith(fresh);
-  if (!key) return;
-  const next = (fresh.matches(key) ? fresh : fresh.querySelector(key)) as HTMLElement | null;
-  next?.focus?.({ preventScroll: true });
+  if (key) {
+    const next = (fresh.matches(key) ? fresh : fresh.querySelector(key)) as HTMLElement | null;
+    next?.focus?.({ preventScroll: true });
+  }
+  return fresh;
 }
 
 /** Gives node the attributes of the box's new open tag when only they changed (same tag). */
@@ -90,20 +93,29 @@ function syncTag(node: Element, old: Piece, now: Piece): boolean {
   return true;
 }
 
-function patchKids(host: Element, before: Piece[] | undefined, after: Piece[]): void {
-  const nodes = host.children;
-  if (!before || before.length !== after.length || nodes.length !== before.length) {
+function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
+  const children = host.children;
+  // A box drawn inside its parent's markup starts with the elements of its pieces.
+  const last = patched.get(host) ?? (drawn ? { kids: drawn, nodes: Array.from(children).slice(0, drawn.length) } : undefined);
+  // The host still starts with the elements of the last patch, in order (other modules
+  // may have added theirs after them): only the pieces that changed are redrawn.
+  const ours =
+    !!last && last.kids.length === after.length && last.nodes.length === after.length && last.nodes.every((n, i) => children[i] === n);
+  if (!ours) {
     host.innerHTML = after.map((k) => k.html).join('');
+    patched.set(host, { kids: after, nodes: Array.from(host.children).slice(0, after.length) });
     return;
   }
+  const nodes = last!.nodes.slice();
   for (let i = after.length - 1; i >= 0; i--) {
-    const old = before[i];
+    const old = last!.kids[i];
     const now = after[i];
     if (old.html === now.html) continue;
     const node = nodes[i];
-    if (old.kids && now.kids && (old.open === now.open || syncTag(node, old, now))) patchKids(node, old.kids, now.kids);
-    else replace(node, now.html);
+    if (old.kids && now.kids && (old.open === now.open || syncTag(node, old, now))) patchKids(node, now.kids, old.kids);
+    else nodes[i] = replace(node, now.html);
   }
+  patched.set(host, { kids: after, nodes });
 }
 
 /**
@@ -114,6 +126,5 @@ function patchKids(host: Element, before: Piece[] | undefined, after: Piece[]): 
  */
 export function patch(el: Element, kids: Piece[]): void {
   if (painted.has(el)) painted.delete(el);
-  patchKids(el, patched.get(el), kids);
-  patched.set(el, kids);
+  patchKids(el, kids);
 }

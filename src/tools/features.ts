@@ -11,6 +11,7 @@ import { createTaskXp, levelOf, planFigures, progressStats, xpTotal } from './pr
 import { EXTRAS_TEXT, chipMarkup, extrasMarkup } from './progress-extras';
 import { monoFont, textFont } from './share-card';
 import { createCardExporter, fontsReady } from './card-export';
+import { createSettings, type Settings } from './settings';
 
 /** How long a toast of this module stays. */
 export const TOAST_MS = 2200;
@@ -24,6 +25,7 @@ export interface FeaturesModule {
   renderProgressExtras(level?: LevelInfo): void;
   /** The pending card drawing, for tests. */
   cardDone(): Promise<void>;
+  settings: Settings;
 }
 
 export function createFeatures(core: VzoCore, win: Window & typeof globalThis): FeaturesModule {
@@ -197,16 +199,20 @@ export function createFeatures(core: VzoCore, win: Window & typeof globalThis): 
     // One level for both paints of this render.
     const level = guard(levelInfo, undefined);
     quietly(() => paintXpChip(level));
-    quietly(() => renderProgressExtras(level));
+    // A hidden Progress view waits: it is drawn, with this hook, when it is shown.
+    const dock = doc.querySelector('.nav [data-tab="prog"]');
+    if (!dock || dock.classList.contains('on')) quietly(() => renderProgressExtras(level));
+    quietly(settings.renderSettings);
   }
 
+  const settings = createSettings({ core, win, toast, failure });
   const api: VzoFeatures = {
     stats,
     levelInfo,
     toast,
-    applyTheme: () => {},
+    applyTheme: () => settings.applyTheme(),
   };
-  return { api, hook, paintXpChip, renderProgressExtras, cardDone: () => pending };
+  return { api, hook, paintXpChip, renderProgressExtras, cardDone: () => pending, settings };
 }
 
 export function startFeatures(win: Window & typeof globalThis): FeaturesModule | null {
@@ -217,6 +223,7 @@ export function startFeatures(win: Window & typeof globalThis): FeaturesModule |
   globalThis.VZO_HOOKS.push(features.hook);
   globalThis.VZO_FEATURES = features.api;
   quietly(features.api.applyTheme);
+  quietly(features.settings.showRestoredNotice);
   // Loaded after the first full render: paint at once.
   const brand = win.document.getElementById('brand')?.textContent ?? '';
   if (brand.trim() !== '' && brand.trim() !== '—') features.hook();

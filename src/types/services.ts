@@ -8,6 +8,8 @@ export interface VzoFocus {
   startTask?(taskId: string): void;
   open?(...args: unknown[]): void;
   state?(): unknown;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
 }
 
 export interface FlashCard {
@@ -27,11 +29,20 @@ export interface VzoCards {
   state(): { v: number; cards: Record<string, FlashCard>; made: number };
   add(pairs: Array<{ q: string; a: string }>, deck?: string): number;
   study(deck: string): void;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
+}
+
+/** The theme engine; while it is there it owns the page's theme. */
+export interface VzoTheme {
+  apply?(): void;
 }
 
 export interface VzoNotes {
   seed(id: string, text: string): boolean;
   open(id: string): void;
+  exportAll?(): unknown;
+  importAll?(record: unknown): boolean;
 }
 
 export interface VzoNotesHub {
@@ -84,19 +95,47 @@ export interface VzoRpg {
   onTaskUndone(): void;
   onFocusDone?(...args: unknown[]): void;
   onCardReview?(...args: unknown[]): void;
+  /** Today's combo multiplier. */
+  mult?(): number;
 }
 
 export interface VzoCoins {
   task(taskId: string): number;
   day(dateKey: string): number;
   sprint(from: number, to: number): number;
-  give?(...args: unknown[]): number;
+  give?(key: string, amount: number): number;
   KEY?: string;
   state?(): unknown;
+  REWARD?: { task: number; day: number; sprint: number };
+  bal?(): number;
+  can?(n: number): boolean;
+  spend?(n: number): boolean;
+  given?(key: string): boolean;
+  paint?(): void;
+  owns?(kind: 'char' | 'pet', id: string): boolean;
+  grant?(kind: 'char' | 'pet', id: string, paid?: boolean, price?: number): boolean;
+  buy?(kind: 'char' | 'pet', id: string, price: unknown): { ok: boolean; owned?: true; short?: number };
+  levelNow?(): number;
+  sweep?(): string[];
+  ownList?(kind: 'char' | 'pet'): string[];
 }
 
 export interface VzoPets {
   task(): number;
+  /** The equipped pet's bonus: the coin and experience parts and its tier. */
+  bonus?(): { coins: number; xp: number; tier: number };
+  PETS?: ReadonlyArray<UnlockRow>;
+}
+
+/** A priced item's row: granted free once the learner's level reaches `lvl`. */
+export interface UnlockRow {
+  id: string;
+  lvl?: number;
+}
+
+/** The character table, as far as the wallet reads it. */
+export interface VzoAvatar {
+  CHARACTERS?: ReadonlyArray<UnlockRow>;
 }
 
 export interface VzoShield {

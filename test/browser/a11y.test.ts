@@ -23,7 +23,7 @@ async function faults(page: Page, include?: string): Promise<string[]> {
 }
 
 async function showTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`.nav [data-tab="${tab}"]`).click();
+  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
   await expect(page.locator(`#v-${tab}`)).toBeVisible();
   // The glide in of the view.
   await page.waitForTimeout(450);
@@ -48,7 +48,7 @@ for (const lang of LANGS) {
       test('no view has a critical or serious fault, with a plan and without', async ({ page }) => {
         await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
         const found: string[] = [];
-        for (const tab of ['today', 'year', 'cat', 'prog']) {
+        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
           await showTab(page, tab);
           found.push(...(await faults(page)).map((f) => `${tab}: ${f}`));
         }
@@ -58,7 +58,7 @@ for (const lang of LANGS) {
         found.push(...(await faults(page)).map((f) => `today without a plan: ${f}`));
         expect(found).toEqual([]);
         // Every view has one main heading.
-        for (const tab of ['today', 'year', 'cat', 'prog']) {
+        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
           await showTab(page, tab);
           await expect(page.locator(`#v-${tab} h1`)).toHaveCount(1);
         }
