@@ -6,13 +6,15 @@ import { inBrowser } from './browser';
 import { median, type Benchmark } from './types';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 
-async function openWithPlan(page: Page, origin: string): Promise<void> {
+/** Opens the built page over the two-track plan, in English, once its first render is drawn. */
+export async function openWithPlan(page: Page, origin: string, extra: Record<string, string> = {}): Promise<void> {
   await page.goto(`${origin}/__blank`);
-  await page.evaluate((plan) => {
+  await page.evaluate(({ plan, more }) => {
     localStorage.clear();
     localStorage.setItem('vzoplan.plan.v1', JSON.stringify(plan));
     localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
-  }, GERMAN_AND_CYBER_PLAN);
+    for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+  }, { plan: GERMAN_AND_CYBER_PLAN, more: extra });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => {
     const brand = document.getElementById('brand')?.textContent ?? '';

@@ -3,23 +3,14 @@
 // of a store of about 4 MB.
 import type { Page } from '@playwright/test';
 import { inBrowser } from './browser';
+import { openWithPlan } from './render';
 import { median, type Benchmark } from './types';
-import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 
 async function openSettings(page: Page, origin: string, bigStore: boolean): Promise<void> {
-  await page.goto(`${origin}/__blank`);
-  await page.evaluate(({ plan, big }) => {
-    localStorage.clear();
-    localStorage.setItem('vzoplan.plan.v1', JSON.stringify(plan));
-    localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
-    // About 4 MB of records: 40 notes-sized entries of 100,000 characters each.
-    if (big) for (let i = 0; i < 40; i++) localStorage.setItem(`vzoplan.bench.${i}`, 'x'.repeat(100_000));
-  }, { plan: GERMAN_AND_CYBER_PLAN, big: bigStore });
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => {
-    const brand = document.getElementById('brand')?.textContent ?? '';
-    return brand !== '' && brand !== '—';
-  });
+  // About 4 MB of records: 40 entries of 100,000 characters each.
+  const big: Record<string, string> = {};
+  if (bigStore) for (let i = 0; i < 40; i++) big[`vzoplan.bench.${i}`] = 'x'.repeat(100_000);
+  await openWithPlan(page, origin, big);
   await page.locator('header [data-tab="set"]').click();
   await page.locator('#v-set .bk-card').waitFor();
 }

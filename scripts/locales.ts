@@ -8,6 +8,13 @@ import { profileOf } from './pack-checker';
 
 export const LANGUAGE_DATA = 'data/languages.json';
 
+/**
+ * Codes that show another code's table text for text: Twi is the Akan pack under its own
+ * code. The build writes the code's own file from the source it shares, unless the code
+ * has a source of its own.
+ */
+export const SHARED_TABLES: Readonly<Record<string, string>> = { tw: 'ak' };
+
 /** Script text that registers one pack under its code; a null pack registers nothing. */
 export function packFileText(code: string, pack: unknown): string {
   const note = profileOf(code).kind === 'machine' ? `// ${code}: machine translation of the English pack\n` : '';
@@ -42,23 +49,36 @@ export function readLanguageData(file = LANGUAGE_DATA): LanguageData | null {
   return JSON.parse(readFileSync(file, 'utf8')) as LanguageData;
 }
 
+/** The pack codes to build and the source file each one is built from. */
+export function packSources(files: readonly string[]): Array<[string, string]> {
+  const own = new Map<string, string>();
+  for (const file of files) {
+    const m = /^([a-z]{2,3})\.json$/.exec(file);
+    if (m) own.set(m[1], file);
+  }
+  const out: Array<[string, string]> = [...own];
+  for (const [code, from] of Object.entries(SHARED_TABLES)) {
+    const file = own.get(from);
+    if (file && !own.has(code)) out.push([code, file]);
+  }
+  return out;
+}
+
 /** Writes the language files; answers the codes whose pack file it wrote. */
 export function buildLocales(outDir: string): string[] {
   const written: string[] = [];
   if (existsSync('locales')) {
-    for (const file of readdirSync('locales')) {
-      const m = /^([a-z]{2,3})\.json$/.exec(file);
-      if (!m) continue;
+    for (const [code, file] of packSources(readdirSync('locales'))) {
       let pack: unknown;
       try {
         pack = JSON.parse(readFileSync(join('locales', file), 'utf8'));
       } catch (err) {
         // A pack being written may not parse yet; its language falls back to English.
-        console.error(`locales/${file} skipped: ${(err as Error).message}`);
+        console.error(`locales/${file} skipped for ${code}: ${(err as Error).message}`);
         continue;
       }
-      writeFileSync(join(outDir, `${m[1]}.js`), packFileText(m[1], pack));
-      written.push(m[1]);
+      writeFileSync(join(outDir, `${code}.js`), packFileText(code, pack));
+      written.push(code);
     }
   }
   const data = readLanguageData();

@@ -73,6 +73,9 @@ export const BRAND_OWN_FORM: Readonly<Record<string, readonly string[]>> = {
   dv: ALL,
   gu: ALL,
   he: [CARDS, INVITE, PRIVACY, STORE],
+  // Croatian and Hungarian decline the name in the invitation ("na Kelvu", "a Kelvón").
+  hr: [INVITE],
+  hu: [INVITE],
   hy: [CARDS, INVITE, PRIVACY, STORE],
   iu: [CARDS, APK, INVITE, PRIVACY, STORE],
   ka: [CARDS, INVITE, PRIVACY, STORE],
@@ -397,6 +400,25 @@ function checkArabic(pack: Record<string, unknown>, out: string[]): void {
   if (typeof added === 'string' && !added.includes('"{t}"')) out.push('mod.companion-suite.N.added: keeps straight double quotes around {t}');
 }
 
+/** Hebrew texts whose arrow leads from the browser's menu to its home-screen item, pointing left. */
+const HE_LEFT_ARROW_KEYS = ['mod.companion-suite.N.noNotif', 'mod.companion-suite.N.noNotifDuo'];
+const HEBREW_LETTER = '[\\u05D0-\\u05EA]';
+/** A Hebrew letter touching a Latin letter, a digit, a brace or a plus sign (a prefix wants a hyphen). */
+const HEBREW_TOUCHING = new RegExp(`${HEBREW_LETTER}[A-Za-z0-9{+]|[A-Za-z0-9}]${HEBREW_LETTER}`);
+
+/** The Hebrew pack's typography: Latin runs set off from Hebrew letters, left-pointing menu arrows, no ampersand. */
+function checkHebrew(pack: Record<string, unknown>, out: string[]): void {
+  for (const [path, v] of leavesOf(pack)) {
+    if (typeof v !== 'string') continue;
+    if (HEBREW_TOUCHING.test(v)) out.push(`${path}: a Hebrew letter touches a Latin letter, digit, brace or plus sign; join a prefix with a hyphen`);
+    if (v.includes('&')) out.push(`${path}: writes the Hebrew word for and, not an ampersand`);
+  }
+  for (const k of HE_LEFT_ARROW_KEYS) {
+    const v = textAt(pack, k);
+    if (typeof v === 'string' && (!v.includes('\u2190') || v.includes('\u2192'))) out.push(`${k}: the menu arrow points left (\u2190)`);
+  }
+}
+
 /** The English pack's own layout: every key in order and every text the product fixes. */
 function checkEnglish(pack: Record<string, unknown>, out: string[]): void {
   const ui = isRecord(pack.ui) ? pack.ui : {};
@@ -476,6 +498,7 @@ export function checkPack(code: string, pack: unknown, context: PackContext): st
   } else {
     checkShape(pack, english, profile, out);
     if (profile.kind === 'arabic') checkArabic(pack, out);
+    if (code === 'he') checkHebrew(pack, out);
   }
   if (profile.kind !== 'base') checkBrand(pack, profile, out);
   const dir = textAt(pack, 'ui.dir');

@@ -193,3 +193,39 @@ describe('pack checker on the Arabic rules', () => {
     expect(checkPack('ar', pack, { english, dir: 'rtl' })).toContain('mod.rpg.N.comboBonus: puts a left-to-right mark before each plus sign');
   });
 });
+
+describe('pack checker on the Hebrew rules', () => {
+  const english = { ...EN, mod: { ...EN.mod, 'companion-suite.N.noNotif': 'Use your browser menu → Add to Home Screen' } };
+  /** A sound Hebrew fixture: prefixes joined to Latin runs and numbers by a hyphen. */
+  function hebrew(): Pack {
+    return {
+      ui: {
+        dir: 'rtl', name: 'עברית', brand: 'Kelvo', block_n: 'בלוק {n}', total_done: 'משימות שבוצעו', week: 'שבוע',
+        share_footer: 'Kelvo · תוכנית לימוד', h_short: 'ח', m_short: 'מ',
+      },
+      res: { nicos: { d: 'קורס וידאו ב-YouTube.', best: 'הכי מתאים ל-A1.' } },
+      plan: { write: ['כתבו שורה.', 'כתבו 2 שורות.'], drill: ['הריצו ls.', 'הריצו pwd.'] },
+      meta: { ach: { first: { t: 'צעד ראשון', d: 'המשימה הראשונה בוצעה' } }, quest: { q_tasks: { t: 'סיימו 12 משימות' } } },
+      mod: { 'cat.showing': '{shown} מתוך {total}', 'store.N.title': 'החנות של קלבו', 'companion-suite.N.noNotif': 'השתמשו בתפריט הדפדפן ← הוספה למסך הבית' },
+      modArr: { 'avatar-ui.N.tintN': ['זהב', 'ציאן'] },
+    };
+  }
+  const checkHe = (pack: Pack) => checkPack('he', pack, { english, dir: 'rtl' });
+
+  it('passes a sound Hebrew pack', () => {
+    expect(checkHe(hebrew())).toEqual([]);
+  });
+
+  it.each<[string, (p: Pack) => void, string]>([
+    ['a prefix touching a Latin word', (p) => (p.res.nicos.d = 'קורס וידאו בYouTube.'), 'res.nicos.d: a Hebrew letter touches'],
+    ['a prefix touching a number', (p) => (p.plan.write[1] = 'כתבו ב2 שורות.'), 'plan.write[1]: a Hebrew letter touches'],
+    ['a prefix touching a placeholder', (p) => (p.ui.block_n = 'בלוק ל{n}'), 'ui.block_n: a Hebrew letter touches'],
+    ['a Latin word touching a Hebrew letter', (p) => (p.res.nicos.best = 'הכי מתאים לA1.'), 'res.nicos.best: a Hebrew letter touches'],
+    ['an ampersand', (p) => (p.ui.week = 'שבוע & חודש'), 'ui.week: writes the Hebrew word for and'],
+    ['the English menu arrow', (p) => (p.mod['companion-suite.N.noNotif'] = 'השתמשו בתפריט הדפדפן → הוספה למסך הבית'), 'mod.companion-suite.N.noNotif: the menu arrow points left'],
+  ])('catches %s', (_name, spoil, problem) => {
+    const pack = hebrew();
+    spoil(pack);
+    expect(checkHe(pack).join('\n')).toContain(problem);
+  });
+});

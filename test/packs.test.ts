@@ -5,11 +5,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkLanguageData, checkPack, checkRegistry } from '../scripts/pack-checker';
 import { EN_MOD_KEYS, EN_UI_KEYS, NEWEST_KEYS, REGISTRY_CODES, RTL_CODES, WORLD_CODES } from '../scripts/pack-schema';
-import { readLanguageData, registryFrom } from '../scripts/locales';
+import { SHARED_TABLES, packSources, readLanguageData, registryFrom } from '../scripts/locales';
 
+/** A code's pack source: its own file, or the file of the code whose table it shares. */
 const source = (code: string): string | null => {
   const file = `locales/${code}.json`;
-  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  if (existsSync(file)) return readFileSync(file, 'utf8');
+  const shared = SHARED_TABLES[code];
+  return shared && existsSync(`locales/${shared}.json`) ? readFileSync(`locales/${shared}.json`, 'utf8') : null;
 };
 const englishSource = source('en');
 // A half-written English file fails its own test below; the other packs wait for it.
@@ -36,6 +39,18 @@ describe('the English layout the checker measures against', () => {
     expect(REGISTRY_CODES.length).toBe(157);
     expect(WORLD_CODES.length).toBe(187);
     expect(WORLD_CODES.filter((c) => REGISTRY_CODES.includes(c))).toEqual([...REGISTRY_CODES]);
+  });
+});
+
+describe('packs that share a table', () => {
+  it('builds Twi from the Akan source while Twi has none of its own, and a source of its own wins', () => {
+    expect(packSources(['ak.json', 'en.json', 'notes.txt'])).toEqual([['ak', 'ak.json'], ['en', 'en.json'], ['tw', 'ak.json']]);
+    expect(packSources(['ak.json', 'tw.json'])).toEqual([['ak', 'ak.json'], ['tw', 'tw.json']]);
+    expect(packSources(['en.json'])).toEqual([['en', 'en.json']]);
+  });
+
+  it.skipIf(!existsSync('locales/tw.json') || !existsSync('locales/ak.json'))('a Twi source of its own holds the Akan texts', () => {
+    expect(JSON.parse(readFileSync('locales/tw.json', 'utf8'))).toEqual(JSON.parse(readFileSync('locales/ak.json', 'utf8')));
   });
 });
 

@@ -56,6 +56,8 @@ export function createTabs(env: TabsEnv): Tabs {
 
   function showTab(name: string): void {
     const key = String(name);
+    // The dock tells the tab on screen from here on, also to the render hooks.
+    markDock(key);
     if (doc.getElementById(`v-${key}`)) {
       shown = key;
       try {
@@ -72,7 +74,6 @@ export function createTabs(env: TabsEnv): Tabs {
     }
     const target = doc.getElementById(`v-${key}`);
     const current = doc.querySelector<HTMLElement>('section.view[data-on]');
-    markDock(key);
     if (!target || target === current) {
       scrollTop(true);
       return;

@@ -199,7 +199,9 @@ export function createFeatures(core: VzoCore, win: Window & typeof globalThis): 
     // One level for both paints of this render.
     const level = guard(levelInfo, undefined);
     quietly(() => paintXpChip(level));
-    quietly(() => renderProgressExtras(level));
+    // A hidden Progress view waits: it is drawn, with this hook, when it is shown.
+    const dock = doc.querySelector('.nav [data-tab="prog"]');
+    if (!dock || dock.classList.contains('on')) quietly(() => renderProgressExtras(level));
     quietly(settings.renderSettings);
   }
 
