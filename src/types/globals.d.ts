@@ -6,7 +6,7 @@ import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
-import type { VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
+import type { VzoAvatar, VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
   /** Settings fixed when the scripts are built. */
@@ -64,6 +64,7 @@ declare global {
   var VZO_RPG: VzoRpg | undefined;
   var VZO_COINS: VzoCoins | undefined;
   var VZO_PETS: VzoPets | undefined;
+  var VZO_AVATAR: VzoAvatar | undefined;
   var VZO_SHIELD: VzoShield | undefined;
   var VZO_PET: VzoPet | undefined;
   var VZO_SUITE: VzoSuite | undefined;

@@ -95,19 +95,47 @@ export interface VzoRpg {
   onTaskUndone(): void;
   onFocusDone?(...args: unknown[]): void;
   onCardReview?(...args: unknown[]): void;
+  /** Today's combo multiplier. */
+  mult?(): number;
 }
 
 export interface VzoCoins {
   task(taskId: string): number;
   day(dateKey: string): number;
   sprint(from: number, to: number): number;
-  give?(...args: unknown[]): number;
+  give?(key: string, amount: number): number;
   KEY?: string;
   state?(): unknown;
+  REWARD?: { task: number; day: number; sprint: number };
+  bal?(): number;
+  can?(n: number): boolean;
+  spend?(n: number): boolean;
+  given?(key: string): boolean;
+  paint?(): void;
+  owns?(kind: 'char' | 'pet', id: string): boolean;
+  grant?(kind: 'char' | 'pet', id: string, paid?: boolean, price?: number): boolean;
+  buy?(kind: 'char' | 'pet', id: string, price: unknown): { ok: boolean; owned?: true; short?: number };
+  levelNow?(): number;
+  sweep?(): string[];
+  ownList?(kind: 'char' | 'pet'): string[];
 }
 
 export interface VzoPets {
   task(): number;
+  /** The equipped pet's bonus: the coin and experience parts and its tier. */
+  bonus?(): { coins: number; xp: number; tier: number };
+  PETS?: ReadonlyArray<UnlockRow>;
+}
+
+/** A priced item's row: granted free once the learner's level reaches `lvl`. */
+export interface UnlockRow {
+  id: string;
+  lvl?: number;
+}
+
+/** The character table, as far as the wallet reads it. */
+export interface VzoAvatar {
+  CHARACTERS?: ReadonlyArray<UnlockRow>;
 }
 
 export interface VzoShield {
