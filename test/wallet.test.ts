@@ -64,7 +64,8 @@ describe('paying rewards', () => {
     expect(wallet.given('__proto__')).toBe(false);
     expect(wallet.given('toString')).toBe(false);
     expect(wallet.given('constructor')).toBe(true);
-    expect(wallet.give('__proto__', 25)).toBe(25);
+    expect(wallet.give('__proto__', 25)).toBe(0);
+    expect(Object.getPrototypeOf(wallet.state().given)).toBe(Object.prototype);
     expect(wallet.give('hasOwnProperty', 25)).toBe(25);
   });
 });
@@ -133,5 +134,16 @@ describe('spending, buying and granting', () => {
     level = 1;
     wallet.sweep();
     expect(wallet.owns('char', 'c3a')).toBe(true);
+  });
+});
+
+describe('the stored text', () => {
+  it('is the record\'s own JSON after every payment, also with keys that read as numbers', () => {
+    const { wallet, stored } = setup(JSON.stringify({ bal: 1, given: { 't:a': 25 }, own: { char: ['x'], pet: [] } }));
+    for (const key of ['t:b', 'chest:2027-01-01', '42', 'd:"q"#1']) {
+      wallet.give(key, 10);
+      expect(stored()).toEqual(JSON.parse(JSON.stringify(wallet.state())));
+    }
+    expect(Object.keys(stored().given)).toEqual(['42', 't:a', 't:b', 'chest:2027-01-01', 'd:"q"#1']);
   });
 });

@@ -83,7 +83,8 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     }
     if (reduced()) return;
     el.classList.remove('bump');
-    void (el as HTMLElement).offsetWidth;
+    // Flushing the style (not the layout) restarts the swell.
+    void win.getComputedStyle(el).animationName;
     el.classList.add('bump');
     win.clearTimeout(bumpTimer);
     bumpTimer = win.setTimeout(() => el.classList.remove('bump'), BUMP_MS);

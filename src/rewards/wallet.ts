@@ -53,7 +53,7 @@ export function repairWallet(stored: unknown): CoinWallet {
   // Only a plain object's own entries count as paid ("constructor" and "__proto__" never).
   if (!isPlainObject(wallet.given)) wallet.given = {};
   else {
-    const clean: Record<string, number> = Object.create(null);
+    const clean: Record<string, number> = {};
     for (const key of Object.keys(wallet.given)) {
       const n = (wallet.given as Record<string, unknown>)[key];
       if (key !== '__proto__' && typeof n === 'number' && Number.isFinite(n)) clean[key] = n;
@@ -101,10 +101,32 @@ export interface Wallet {
 
 export function createWallet(env: WalletEnv): Wallet {
   let wallet: CoinWallet | null = null;
+  // The paid keys only grow: their JSON is kept and extended, so a payment does not
+  // serialise thousands of keys again.
+  let givenText: string | null = null;
+  let givenOf: object | null = null;
+
+  function serialise(w: CoinWallet): string {
+    if (givenText === null || givenOf !== w.given) {
+      givenText = JSON.stringify(w.given);
+      givenOf = w.given;
+    }
+    return JSON.stringify({ ...w, given: null }).replace('"given":null', () => `"given":${givenText}`);
+  }
+
+  function notePaid(key: string, paid: number): void {
+    // A key that reads as a whole number would be ordered first: serialise afresh then.
+    if (givenText === null || /^\d+$/.test(key)) {
+      givenText = null;
+      return;
+    }
+    const entry = `${JSON.stringify(key)}:${paid}`;
+    givenText = givenText === '{}' ? `{${entry}}` : `${givenText.slice(0, -1)},${entry}}`;
+  }
 
   const save = () => {
     try {
-      env.write(JSON.stringify(wallet));
+      if (wallet) env.write(serialise(wallet));
     } catch {
       /* the in-memory record goes on */
     }
@@ -160,7 +182,8 @@ export function createWallet(env: WalletEnv): Wallet {
     const w = state();
     const k = String(key);
     // Only a finite amount above 0 is paid (text would join the balance as text).
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || own(w.given, k)) return 0;
+    // "__proto__" names no reward and is never a key of the record.
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || k === '__proto__' || own(w.given, k)) return 0;
     let coinPart = 0;
     let multiplier = 1;
     try {
@@ -175,6 +198,7 @@ export function createWallet(env: WalletEnv): Wallet {
     }
     const paid = payout(k, amount, coinPart, multiplier);
     w.given[k] = paid;
+    notePaid(k, paid);
     w.bal += paid;
     save();
     env.recount();
