@@ -178,6 +178,7 @@ beforeEach(() => {
   document.body.innerHTML = '<section id="v-today"></section><section id="v-cat"><div class="catbar"></div></section>';
 });
 afterEach(() => {
+  mod?.dispose();
   resetGlobals();
   delete globalThis.VZO_UI;
   delete globalThis.VZO_I18N;
@@ -313,6 +314,7 @@ describe('the module', () => {
     const own = vi.fn(() => ({ ok: true }));
     vc = viewCore();
     usePlan(null, { topicsOf: () => [['أ', 'Alpha']], save: own } as never);
+    mod.dispose();
     mod = createCards(vc.core, window, { now: () => NOW });
     const plan = globalThis.VZO_PLAN!;
     expect(plan.__cdHook).toBe(1);

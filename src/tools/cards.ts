@@ -57,6 +57,8 @@ export interface CardsModule {
   decorate(): void;
   /** The lesson request in flight, for tests. */
   pending(): Promise<void>;
+  /** Takes the module's document listener and page observer away. */
+  dispose(): void;
 }
 
 export function createCards(core: VzoCore, win: Window & typeof globalThis, deps: CardsDeps = {}): CardsModule {
@@ -435,6 +437,7 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
     quietly(rowButtons);
   }
 
+  const listening = new AbortController();
   doc.addEventListener(
     'click',
     (event) => {
@@ -453,7 +456,7 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
         quietly(open);
       }
     },
-    true,
+    { capture: true, signal: listening.signal },
   );
 
   function wrapPlanSave(): void {
@@ -488,15 +491,17 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
   decorate();
 
   let scheduled = false;
+  let observer: MutationObserver | null = null;
   if (typeof win.MutationObserver === 'function' && doc.body) {
-    new win.MutationObserver(() => {
+    observer = new win.MutationObserver(() => {
       if (scheduled) return;
       scheduled = true;
       win.setTimeout(() => {
         scheduled = false;
         decorate();
       }, OBSERVE_MS);
-    }).observe(doc.body, { childList: true, subtree: true });
+    });
+    observer.observe(doc.body, { childList: true, subtree: true });
   }
 
   const api: CardsApi = {
@@ -522,7 +527,11 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
       return true;
     },
   };
-  return { api, hook, decorate, pending: () => making ?? Promise.resolve() };
+  const dispose = () => {
+    listening.abort();
+    observer?.disconnect();
+  };
+  return { api, hook, decorate, pending: () => making ?? Promise.resolve(), dispose };
 }
 
 export function startCards(win: Window & typeof globalThis): CardsModule | null {
