@@ -81,5 +81,29 @@ for (const lang of LANGS) {
       await expect(page.locator('#fc .fc-f .fc-txt')).toHaveText('<img src=x onerror="window.hit=1">');
       expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
     });
+
+    for (const consent of [true, false]) {
+      test(`generate ${consent ? 'asks the coach after the notice' : 'stays on the device without the notice'}`, async ({ page }) => {
+        const posts: string[] = [];
+        await page.route('**/api/chat', async (route) => {
+          if (route.request().method() === 'GET') return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+          posts.push(route.request().postData() ?? '');
+          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ reply: 'Sure: [{"q":"<b>Tag</b>","a":"يوم"}]' }) });
+        });
+        await openWith(page, lang, GERMAN_AND_CYBER_PLAN, {});
+        if (consent) await page.evaluate(() => { window.VZO!.store.chatOk = 1; });
+        await expect(page.locator('#coachBtn')).toBeVisible();
+        await page.evaluate(() => window.VZO_CARDS!.open());
+        await page.locator('[data-cd-gen]').click();
+        const course = page.locator('#cdBody [data-cd-deck="course"]');
+        await expect(course).toContainText(consent ? '1' : '8');
+        expect(posts).toHaveLength(consent ? 1 : 0);
+        if (!consent) await expect(page.locator('#cdNote')).toBeVisible();
+        if (consent) {
+          await course.click();
+          await expect(page.locator('#fc .fc-f .fc-txt')).toHaveText('<b>Tag</b>');
+        }
+      });
+    }
   });
 }
