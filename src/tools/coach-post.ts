@@ -52,6 +52,8 @@ export async function probeCoach(options: PostOptions = {}): Promise<boolean> {
   const timer = setTimeout(() => control.abort(), options.timeoutMs ?? COACH_TIMEOUT_MS);
   try {
     const res = await send(COACH_PATH, { method: 'GET', signal: control.signal });
+    // The body is read to its end so that the request is over.
+    await res.text();
     return res.ok && (res.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
   } catch {
     return false;
