@@ -26,7 +26,9 @@ for (const lang of LANGS) {
       await page.evaluate(() => window.VZO_CARDS!.open());
       const decks = page.locator('#cdBody .cd-deck');
       await expect(decks).toHaveCount(2);
-      await expect(decks.first()).toContainText(lang === 'en' ? 'German from zero' : '');
+      const german = await page.evaluate(() => window.VZO_I18N!.mod('cards', 'N.deckDe'));
+      expect(german).toBe(lang === 'en' ? 'German from zero' : 'ألماني من الصفر');
+      await expect(decks.first().locator('b')).toHaveText(german);
       await expect(decks.first()).toContainText('23');
       await expect(page.locator('[data-cd-all]')).toHaveCount(0);
 
