@@ -22,15 +22,58 @@ export interface FlashCard {
   n: number;
   due: string;
   lapses: number;
+  /** Time of the last grade, milliseconds since the epoch. */
+  ts?: number;
 }
 
-export interface VzoCards {
+/** The flash-card record under "vzoplan.cards.v1". */
+export interface CardState {
+  v: number;
+  cards: Record<string, FlashCard>;
+  made: number;
+}
+
+export interface CardPair {
+  q: string;
+  a: string;
+}
+
+/** Every member the flash-card module publishes. */
+export interface CardsApi {
+  KEY: string;
+  due(deck?: string): number;
+  total(deck?: string): number;
   open(): void;
-  state(): { v: number; cards: Record<string, FlashCard>; made: number };
-  add(pairs: Array<{ q: string; a: string }>, deck?: string): number;
+  study(deck?: string): void;
+  review(id: string, grade: number): void;
+  add(items: ReadonlyArray<Partial<CardPair>>, deck?: string): number;
+  starter(deck?: string, n?: number): CardPair[];
+  decks(): string[];
+  ensure(): number;
+  deckFor(track: string): string;
+  dueVisible(): number;
+  state(): CardState;
+  exportAll(): CardState;
+  importAll(record: unknown): boolean;
+}
+
+/** `VZO_CARDS` as its callers may find it: the four members every caller relies on. */
+export interface VzoCards extends Partial<Omit<CardsApi, 'open' | 'state' | 'add' | 'study'>> {
+  open(): void;
+  state(): CardState;
+  add(pairs: ReadonlyArray<CardPair>, deck?: string): number;
   study(deck: string): void;
-  exportAll?(): unknown;
-  importAll?(record: unknown): boolean;
+}
+
+/** The study coach. */
+export interface VzoChat {
+  open(): void;
+  /** The chat list of the state record as it was at start. */
+  state: unknown[];
+  /** Stops the question in flight: it stays in the chat, no answer is added. */
+  abort(): void;
+  /** Whether the coach answered the start-up probe and its notice was accepted. */
+  on(): boolean;
 }
 
 /** The theme engine; while it is there it owns the page's theme. */
