@@ -6,8 +6,10 @@ import { sliderInput } from './plan-editor';
 import { libraryFilterAndGroup } from './library';
 import { fullRender, tickOnToday } from './render';
 import { exportBigStore, settingsRedraw } from './settings';
+import { oneGive, questMarkup, rewardTick, rewardWork } from './rewards';
 import { recomputeOverAYear, streakOverAYear } from './day-model';
 import { levelInfoCall, progressHook, statsCall, weekCardDraw } from './progress-extras';
+import { cardsDueCounts, cardsGrade, cardsStudyStart } from './cards';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
@@ -20,3 +22,5 @@ BENCHMARKS.push(sliderInput);
 BENCHMARKS.push(progressHook, levelInfoCall, statsCall, weekCardDraw);
 BENCHMARKS.push(startNoPlan, startTwoTracks, returnNoPlan, returnTwoTracks, firstLoadBytes, slowPhoneStart);
 BENCHMARKS.push(settingsRedraw, exportBigStore);
+BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
+BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);

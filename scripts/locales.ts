@@ -15,12 +15,17 @@ export const LANGUAGE_DATA = 'data/languages.json';
  */
 export const SHARED_TABLES: Readonly<Record<string, string>> = { tw: 'ak' };
 
+/** Invisible characters that a pack file writes as escapes, so that they can be seen in it. */
+const INVISIBLE = /[\u200B\u200C\u200D\uFE0F]/g;
+const escapeInvisible = (text: string): string =>
+  text.replace(INVISIBLE, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 /** Script text that registers one pack under its code; a null pack registers nothing. */
 export function packFileText(code: string, pack: unknown): string {
   const note = profileOf(code).kind === 'machine' ? `// ${code}: machine translation of the English pack\n` : '';
   const head = 'var LOCALE=self.LOCALE=self.LOCALE||{};';
   if (pack === null) return note + head + '\n';
-  return `${note}${head}LOCALE[${JSON.stringify(code)}]=${JSON.stringify(pack)};\n`;
+  return `${note}${head}LOCALE[${JSON.stringify(code)}]=${escapeInvisible(JSON.stringify(pack))};\n`;
 }
 
 /** The pack registry: the world table's rows that have a pack, in table order. */

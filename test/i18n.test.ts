@@ -348,3 +348,37 @@ describe('the real English and Arabic packs', () => {
     expect(pluralText(en, 'en', 'total_done', 2)).toBe('tasks done');
   });
 });
+
+describe('the real packs of languages with marks of their own', () => {
+  const codes = ['te', 'to', 'tl', 'tk', 'tn'];
+  const has = ['en', ...codes].every((c) => existsSync(`locales/${c}.json`));
+  const parse = (html: string): string => {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    return box.textContent ?? '';
+  };
+
+  it.skipIf(!has)('keep joiners and glottal stops through the lookups and the escaping, and fill reordered values by name', async () => {
+    const { escapeHtml } = await import('../src/core/escape');
+    globalThis.LOCALE = Object.fromEntries(['en', ...codes].map((c) => [c, JSON.parse(readFileSync(`locales/${c}.json`, 'utf8'))]));
+    const te = mergePack(globalThis.LOCALE.te);
+    // Telugu writes a zero-width non-joiner after a dead consonant; it must reach the page as it is.
+    const footer = shellText(te, 'share_footer');
+    expect(footer).toContain('\u200c');
+    expect(parse(escapeHtml(footer))).toBe(footer);
+    expect(moduleText('te', 'pwa', 'N.install')).toContain('\u200c');
+    // Telugu puts the total first and joins its endings to the values.
+    expect(shellText(te, 'day_of', { a: 3, b: 30 })).toBe('30లో 3వ రోజు');
+    expect(moduleText('te', 'companion-suite', 'N.paired', { n: 'Sara' })).toBe('Saraతో జత అయ్యారు');
+    // Tongan mixes the apostrophe and the turned comma for the glottal stop.
+    const note = shellText(mergePack(globalThis.LOCALE.to), 'coach_notice');
+    expect(note).toContain("'");
+    expect(note).toContain('\u02bb');
+    expect(parse(escapeHtml(note))).toBe(note);
+    // Durations use each pack's own hour and minute marks.
+    expect(['tl', 'tk', 'tn', 'to'].map((c) => formatDuration(mergePack(globalThis.LOCALE![c]), 90))).toEqual([
+      '1h 30m', '1sag 30m', '1h 30m', '1h 30m',
+    ]);
+    expect(formatDuration(mergePack(globalThis.LOCALE.tk), 45)).toBe('45m');
+  });
+});

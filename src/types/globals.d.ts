@@ -6,7 +6,7 @@ import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
-import type { VzoCards, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
+import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
   /** Settings fixed when the scripts are built. */
@@ -56,6 +56,7 @@ declare global {
   // Study tools, rewards and the companion suite.
   var VZO_FOCUS: VzoFocus | undefined;
   var VZO_CARDS: VzoCards | undefined;
+  var VZO_CHAT: VzoChat | undefined;
   var VZO_THEME: VzoTheme | undefined;
   var VZO_NOTES: VzoNotes | undefined;
   var VZO_NOTES_HUB: VzoNotesHub | undefined;
@@ -64,6 +65,7 @@ declare global {
   var VZO_RPG: VzoRpg | undefined;
   var VZO_COINS: VzoCoins | undefined;
   var VZO_PETS: VzoPets | undefined;
+  var VZO_AVATAR: VzoAvatar | undefined;
   var VZO_SHIELD: VzoShield | undefined;
   var VZO_PET: VzoPet | undefined;
   var VZO_SUITE: VzoSuite | undefined;

@@ -22,15 +22,58 @@ export interface FlashCard {
   n: number;
   due: string;
   lapses: number;
+  /** Time of the last grade, milliseconds since the epoch. */
+  ts?: number;
 }
 
-export interface VzoCards {
+/** The flash-card record under "vzoplan.cards.v1". */
+export interface CardState {
+  v: number;
+  cards: Record<string, FlashCard>;
+  made: number;
+}
+
+export interface CardPair {
+  q: string;
+  a: string;
+}
+
+/** Every member the flash-card module publishes. */
+export interface CardsApi {
+  KEY: string;
+  due(deck?: string): number;
+  total(deck?: string): number;
   open(): void;
-  state(): { v: number; cards: Record<string, FlashCard>; made: number };
-  add(pairs: Array<{ q: string; a: string }>, deck?: string): number;
+  study(deck?: string): void;
+  review(id: string, grade: number): void;
+  add(items: ReadonlyArray<Partial<CardPair>>, deck?: string): number;
+  starter(deck?: string, n?: number): CardPair[];
+  decks(): string[];
+  ensure(): number;
+  deckFor(track: string): string;
+  dueVisible(): number;
+  state(): CardState;
+  exportAll(): CardState;
+  importAll(record: unknown): boolean;
+}
+
+/** `VZO_CARDS` as its callers may find it: the four members every caller relies on. */
+export interface VzoCards extends Partial<Omit<CardsApi, 'open' | 'state' | 'add' | 'study'>> {
+  open(): void;
+  state(): CardState;
+  add(pairs: ReadonlyArray<CardPair>, deck?: string): number;
   study(deck: string): void;
-  exportAll?(): unknown;
-  importAll?(record: unknown): boolean;
+}
+
+/** The study coach. */
+export interface VzoChat {
+  open(): void;
+  /** The chat list of the state record as it was at start. */
+  state: unknown[];
+  /** Stops the question in flight: it stays in the chat, no answer is added. */
+  abort(): void;
+  /** Whether the coach answered the start-up probe and its notice was accepted. */
+  on(): boolean;
 }
 
 /** The theme engine; while it is there it owns the page's theme. */
@@ -95,19 +138,47 @@ export interface VzoRpg {
   onTaskUndone(): void;
   onFocusDone?(...args: unknown[]): void;
   onCardReview?(...args: unknown[]): void;
+  /** Today's combo multiplier. */
+  mult?(): number;
 }
 
 export interface VzoCoins {
   task(taskId: string): number;
   day(dateKey: string): number;
   sprint(from: number, to: number): number;
-  give?(...args: unknown[]): number;
+  give?(key: string, amount: number): number;
   KEY?: string;
   state?(): unknown;
+  REWARD?: { task: number; day: number; sprint: number };
+  bal?(): number;
+  can?(n: number): boolean;
+  spend?(n: number): boolean;
+  given?(key: string): boolean;
+  paint?(): void;
+  owns?(kind: 'char' | 'pet', id: string): boolean;
+  grant?(kind: 'char' | 'pet', id: string, paid?: boolean, price?: number): boolean;
+  buy?(kind: 'char' | 'pet', id: string, price: unknown): { ok: boolean; owned?: true; short?: number };
+  levelNow?(): number;
+  sweep?(): string[];
+  ownList?(kind: 'char' | 'pet'): string[];
 }
 
 export interface VzoPets {
   task(): number;
+  /** The equipped pet's bonus: the coin and experience parts and its tier. */
+  bonus?(): { coins: number; xp: number; tier: number };
+  PETS?: ReadonlyArray<UnlockRow>;
+}
+
+/** A priced item's row: granted free once the learner's level reaches `lvl`. */
+export interface UnlockRow {
+  id: string;
+  lvl?: number;
+}
+
+/** The character table, as far as the wallet reads it. */
+export interface VzoAvatar {
+  CHARACTERS?: ReadonlyArray<UnlockRow>;
 }
 
 export interface VzoShield {

@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, dayKey } from './fixtures';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -196,4 +196,22 @@ test.describe('on a phone', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
+});
+
+test.describe('the quest layer', () => {
+  for (const lang of LANGS) {
+    test(`the boss card and its victory dialog have no critical or serious fault (${lang})`, async ({ page }) => {
+      const start = dayKey(14);
+      await openApp(page, { storage: { 'vzoplan.v3': { lang, start, unlockedDay: 15 }, 'vzoplan.plan.v1': { ...GERMAN_AND_CYBER_PLAN, start } } });
+      await page.waitForTimeout(600);
+      expect(await faults(page, '#v-today')).toEqual([]);
+      const ids = await page.locator('#v-today li.task').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')!));
+      await page.evaluate((list) => list.forEach((i) => globalThis.VZO!.completeTask(i)), ids.slice(0, 4));
+      const dialog = page.locator('#vui-rpg-boss .vui-card');
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(350);
+      expect(await faults(page, '#vui-rpg-boss')).toEqual([]);
+      await expect(dialog).toHaveAttribute('aria-labelledby', /.+/);
+    });
+  }
 });

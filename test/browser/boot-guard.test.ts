@@ -107,7 +107,8 @@ test.describe('recovery screen', () => {
     await expect(report).toContainText('ua: ');
     const text = (await report.textContent()) ?? '';
     expect(text).toMatch(/^error: http:\/\/127\.0\.0\.1:\d+\/js\/app\.js\?v=\w+\n/);
-    expect(text).toContain('localStorage keys: 3');
+    // The three seeded keys and the coin wallet, which starts before the core.
+    expect(text).toContain('localStorage keys: 4');
     expect(text).toContain('  <b>odd</b> · 1 chars · unparsed');
     expect(text).toContain('  vzoplan.v3 · 5 chars · array');
     expect(text).toContain('vault: no native bridge (web build)');

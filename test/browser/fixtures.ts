@@ -46,3 +46,10 @@ export function dayKey(back = 0): string {
 }
 
 export { expect };
+
+/** Ticks a task on Today by its tick button, closing a quest dialog it brings (a level up). */
+export async function tickOnToday(page: Page, id: string): Promise<void> {
+  await page.locator(`#v-today [data-tick="${id}"]`).click();
+  const dialog = page.locator('.rpg-vui:not(.vui-closing) [data-rpg-close]');
+  if (await dialog.count()) await dialog.last().click();
+}

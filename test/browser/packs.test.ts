@@ -6,16 +6,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { RTL_CODES } from '../../scripts/pack-schema';
+import { packSources } from '../../scripts/locales';
 import { expect, openApp, test } from './fixtures';
 
 type Texts = Record<string, unknown>;
+// Every code the build writes a pack file for, with its source: a code that shares another
+// language's table (Twi shows the Akan pack) is run against that source.
+const sources = new Map(packSources(readdirSync('locales')));
 // A pack that registers no texts (Persian) has the JSON null as its source.
-const read = (code: string): Texts => JSON.parse(readFileSync(`locales/${code}.json`, 'utf8')) ?? {};
+const read = (code: string): Texts => JSON.parse(readFileSync(`locales/${sources.get(code) ?? `${code}.json`}`, 'utf8')) ?? {};
 const english = read('en');
 const only = (process.env.KELVO_PACKS ?? '').split(',').map((c) => c.trim()).filter(Boolean);
-const codes = readdirSync('locales')
-  .filter((f) => f.endsWith('.json'))
-  .map((f) => f.slice(0, -5))
+const codes = [...sources.keys()]
   .filter((c) => c !== 'en' && c !== 'ar' && (!only.length || only.includes(c)));
 
 const ui = (pack: Texts): Record<string, string> => (pack.ui ?? {}) as Record<string, string>;

@@ -22,7 +22,7 @@ test('the data script publishes the seed study model ahead of the study plan', a
 
 test('an unreadable state record starts afresh and leaves every other record as it was', async ({ page }) => {
   await openApp(page, {
-    storage: { 'vzoplan.v3': '{"t":{"d1-nw":1},', 'vzoplan.coins.v1': '{"coins":40}', 'vzoplan.notes.v1': '{"n":{}}' },
+    storage: { 'vzoplan.v3': '{"t":{"d1-nw":1},', 'vzoplan.coins.v1': '{"bal":40,"given":{},"welcomeBonusClaimed":true}', 'vzoplan.notes.v1': '{"n":{}}' },
   });
   const state = await page.evaluate(() => ({
     t: globalThis.VZO!.store.t,
@@ -31,7 +31,7 @@ test('an unreadable state record starts afresh and leaves every other record as 
     coins: localStorage.getItem('vzoplan.coins.v1'),
     notes: localStorage.getItem('vzoplan.notes.v1'),
   }));
-  expect(state).toEqual({ t: {}, start: dayKey(), unlocked: 1, coins: '{"coins":40}', notes: '{"n":{}}' });
+  expect(state).toEqual({ t: {}, start: dayKey(), unlocked: 1, coins: '{"bal":40,"given":{},"welcomeBonusClaimed":true}', notes: '{"n":{}}' });
 });
 
 test('a tick records today\'s count in storage and is there after a reload', async ({ page }) => {

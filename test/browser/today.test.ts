@@ -1,7 +1,7 @@
 // The Today view in the browser, over a stored plan whose year the plan module builds:
 // ticking tasks by hand, the frontier, the locked day, back to today, opening a task.
 import type { BrowserContext, Page } from '@playwright/test';
-import { dayKey, expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test, tickOnToday } from './fixtures';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce' });
@@ -44,8 +44,8 @@ test('ticking a task by hand marks it, saves it and counts it; unticking undoes 
 test('finishing the frontier day opens the next one with a toast', async ({ page }) => {
   await openWithPlan(page, { unlockedDay: 1 });
   const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!));
-  for (const id of ids) await page.locator(`#v-today [data-tick="${id}"]`).click();
-  await expect(page.locator('#vzoToasts .toast').last()).toHaveText('Day 2 is open');
+  for (const id of ids) await tickOnToday(page, id);
+  await expect(page.locator('#vzoToasts .toast').filter({ hasText: 'Day 2 is open' })).toHaveCount(1);
   await expect(page.locator('#v-today .stats3 .alldone')).toHaveText('Day complete');
   expect((await stored(page)).unlockedDay).toBe(2);
   await expect(page.locator('#v-today .strip .cell').first()).toHaveClass(/\bfull\b/);

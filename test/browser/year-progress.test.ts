@@ -1,4 +1,4 @@
-import { dayKey, expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test, tickOnToday } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PLAN = {
@@ -109,7 +109,7 @@ test('the Progress counters, calendar and track bars follow the ticks', async ({
 
   // The rest of day 1, ticked from Today.
   await page.locator('.nav [data-tab="today"]').click();
-  for (const id of dayIds(1).slice(2)) await page.locator(`#v-today [data-tick="${id}"]`).click();
+  for (const id of dayIds(1).slice(2)) await tickOnToday(page, id);
   await page.locator('.nav [data-tab="prog"]').click();
   expect(await counters(page)).toEqual([['1', 'day streak'], ['1', 'longest'], ['8', 'tasks done'], ['1', 'days complete']]);
   await expect(page.locator('#v-prog .grid15 > span').first()).toHaveClass('f now');

@@ -113,6 +113,10 @@ export interface ChatStandIn {
   available: boolean;
   reply: (request: unknown) => unknown;
   requests: unknown[];
+  /** How long a question waits for its answer, in milliseconds. */
+  delayMs: number;
+  /** When set, a question fails: the server answers 500 with a body that is no JSON. */
+  failing: boolean;
 }
 
 /** The test server's request handler with its stand-ins, for an http or https listener. */
@@ -123,6 +127,8 @@ export function createTestHandler(options: StandInOptions = {}): { handler: Requ
     available: true,
     reply: () => ({ reply: 'Start with the first task on your list, then review your notes for ten minutes.' }),
     requests: [],
+    delayMs: 0,
+    failing: false,
   };
   const handler: RequestListener = async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -138,6 +144,12 @@ export function createTestHandler(options: StandInOptions = {}): { handler: Requ
         if (req.method === 'POST') {
           const body = JSON.parse((await readBody(req)) || '{}');
           chat.requests.push(body);
+          if (chat.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, chat.delayMs));
+          if (chat.failing) {
+            res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+            res.end('coach failed');
+            return;
+          }
           return sendJSON(res, 200, chat.reply(body));
         }
       }

@@ -1,0 +1,261 @@
+// The coin wallet's record and rules, apart from the page: loading and repair, paying each
+// reward key once (pet bonus, then the combo on task keys), spending, buying, granting and
+// the sweep of level-reached items. Storage, the neighbours and the chip come from the env.
+import { isPlainObject } from '../shared/guard';
+
+export const COINS_KEY = 'vzoplan.coins.v1';
+export const START_BALANCE = 300;
+export const REWARD = Object.freeze({ task: 25, day: 100, sprint: 200 });
+
+export type OwnKind = 'char' | 'pet';
+
+export interface CoinWallet {
+  bal: number;
+  given: Record<string, number>;
+  welcome?: number;
+  welcomeBonusClaimed: boolean;
+  own?: { char: string[]; pet: string[] };
+  [field: string]: unknown;
+}
+
+export type BuyResult = { ok: true; owned?: true } | { ok: false; short: number };
+
+export interface UnlockDetail {
+  kind: OwnKind;
+  id: string;
+  paid: boolean;
+  price: number;
+}
+
+export interface WalletEnv {
+  read(): string | null;
+  write(text: string): void;
+  /** The equipped pet's coin bonus (0 without pets or pet). */
+  petCoinPart(): number;
+  /** Today's combo multiplier (1 without the quest layer). */
+  comboMultiplier(): number;
+  level(): number;
+  /** Rows with an `id` and an unlock level `lvl`, in table order. */
+  characters(): ReadonlyArray<{ id: string; lvl?: number }>;
+  pets(): ReadonlyArray<{ id: string; lvl?: number }>;
+  unlocked(detail: UnlockDetail): void;
+  /** The balance changed: the chip counts to it. */
+  recount(): void;
+}
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** A stored wallet as the page uses it: defaults for a missing record or wrong fields. */
+export function repairWallet(stored: unknown): CoinWallet {
+  if (!isPlainObject(stored)) return { bal: START_BALANCE, given: {}, welcome: 1, welcomeBonusClaimed: true };
+  const wallet = stored as CoinWallet;
+  if (typeof wallet.bal !== 'number' || !Number.isFinite(wallet.bal)) wallet.bal = START_BALANCE;
+  // Only a plain object's own entries count as paid ("constructor" and "__proto__" never).
+  if (!isPlainObject(wallet.given)) wallet.given = {};
+  else {
+    const clean: Record<string, number> = {};
+    for (const key of Object.keys(wallet.given)) {
+      const n = (wallet.given as Record<string, unknown>)[key];
+      if (key !== '__proto__' && typeof n === 'number' && Number.isFinite(n)) clean[key] = n;
+    }
+    wallet.given = clean;
+  }
+  wallet.welcomeBonusClaimed = true;
+  return wallet;
+}
+
+export function parseWallet(text: string | null): CoinWallet {
+  let stored: unknown = null;
+  try {
+    stored = text === null ? null : JSON.parse(text);
+  } catch {
+    stored = null;
+  }
+  return repairWallet(stored);
+}
+
+/** Round half up, as every payment is rounded. */
+const round = (n: number) => Math.floor(n + 0.5);
+
+/** What a reward pays: the pet bonus, then (task keys only) today's combo. */
+export function payout(key: string, amount: number, coinPart: number, multiplier: number): number {
+  let paid = amount;
+  if (coinPart > 0) paid = round(paid * (1 + coinPart));
+  if (key.startsWith('t:') && multiplier > 1) paid = round(paid * multiplier);
+  return paid;
+}
+
+export interface Wallet {
+  state(): CoinWallet;
+  bal(): number;
+  can(n: number): boolean;
+  spend(n: number): boolean;
+  give(key: string, amount: number): number;
+  given(key: string): boolean;
+  owns(kind: OwnKind, id: string): boolean;
+  ownList(kind: OwnKind): string[];
+  grant(kind: OwnKind, id: string, paid?: boolean, price?: number): boolean;
+  buy(kind: OwnKind, id: string, price: unknown): BuyResult;
+  sweep(): string[];
+}
+
+export function createWallet(env: WalletEnv): Wallet {
+  let wallet: CoinWallet | null = null;
+  // The paid keys only grow: their JSON is kept and extended, so a payment does not
+  // serialise thousands of keys again.
+  let givenText: string | null = null;
+  let givenOf: object | null = null;
+
+  function serialise(w: CoinWallet): string {
+    if (givenText === null || givenOf !== w.given) {
+      givenText = JSON.stringify(w.given);
+      givenOf = w.given;
+    }
+    return JSON.stringify({ ...w, given: null }).replace('"given":null', () => `"given":${givenText}`);
+  }
+
+  function notePaid(key: string, paid: number): void {
+    // A key that reads as a whole number would be ordered first: serialise afresh then.
+    if (givenText === null || /^\d+$/.test(key)) {
+      givenText = null;
+      return;
+    }
+    const entry = `${JSON.stringify(key)}:${paid}`;
+    givenText = givenText === '{}' ? `{${entry}}` : `${givenText.slice(0, -1)},${entry}}`;
+  }
+
+  const save = () => {
+    try {
+      if (wallet) env.write(serialise(wallet));
+    } catch {
+      /* the in-memory record goes on */
+    }
+  };
+  function state(): CoinWallet {
+    if (!wallet) {
+      let text: string | null = null;
+      try {
+        text = env.read();
+      } catch {
+        text = null;
+      }
+      wallet = parseWallet(text);
+      save();
+    }
+    return wallet;
+  }
+
+  function ownList(kind: OwnKind): string[] {
+    const w = state();
+    if (!isPlainObject(w.own)) w.own = { char: [], pet: [] };
+    const lists = w.own as Record<string, unknown>;
+    if (!Array.isArray(lists[kind])) lists[kind] = [];
+    return lists[kind] as string[];
+  }
+
+  const owns = (kind: OwnKind, id: string) => ownList(kind).includes(String(id));
+
+  function grant(kind: OwnKind, id: string, paid = false, price = 0): boolean {
+    const list = ownList(kind);
+    const key = String(id);
+    if (list.includes(key)) return false;
+    list.push(key);
+    save();
+    try {
+      env.unlocked({ kind, id: key, paid, price });
+    } catch {
+      /* a listener's failure does not undo the grant */
+    }
+    return true;
+  }
+
+  function spend(n: number): boolean {
+    const w = state();
+    if (!(w.bal >= n)) return false;
+    w.bal -= n;
+    save();
+    env.recount();
+    return true;
+  }
+
+  function give(key: string, amount: number): number {
+    const w = state();
+    const k = String(key);
+    // Only a finite amount above 0 is paid (text would join the balance as text).
+    // "__proto__" names no reward and is never a key of the record.
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || k === '__proto__' || own(w.given, k)) return 0;
+    let coinPart = 0;
+    let multiplier = 1;
+    try {
+      coinPart = Number(env.petCoinPart()) || 0;
+    } catch {
+      coinPart = 0;
+    }
+    try {
+      multiplier = Number(env.comboMultiplier()) || 1;
+    } catch {
+      multiplier = 1;
+    }
+    const paid = payout(k, amount, coinPart, multiplier);
+    w.given[k] = paid;
+    notePaid(k, paid);
+    w.bal += paid;
+    save();
+    env.recount();
+    return paid;
+  }
+
+  function buy(kind: OwnKind, id: string, price: unknown): BuyResult {
+    if (owns(kind, id)) return { ok: true, owned: true };
+    const n = Math.max(0, Math.round(Number(price) || 0));
+    const w = state();
+    if (w.bal >= n) {
+      spend(n);
+      grant(kind, id, true, n);
+      return { ok: true };
+    }
+    return { ok: false, short: n - w.bal };
+  }
+
+  function sweep(): string[] {
+    let level = 1;
+    try {
+      level = Number(env.level()) || 1;
+    } catch {
+      level = 1;
+    }
+    const granted: string[] = [];
+    const walk = (kind: OwnKind, rows: ReadonlyArray<{ id: string; lvl?: number }>) => {
+      for (const row of Array.isArray(rows) ? rows : []) {
+        const lvl = Number(row?.lvl);
+        if (!(lvl > 0) || level < lvl || owns(kind, row.id)) continue;
+        if (grant(kind, row.id, false, 0)) granted.push(row.id);
+      }
+    };
+    walk('char', safeRows(env.characters));
+    walk('pet', safeRows(env.pets));
+    return granted;
+  }
+
+  return {
+    state,
+    bal: () => state().bal,
+    can: (n) => state().bal >= n,
+    spend,
+    give,
+    given: (key) => own(state().given, String(key)),
+    owns,
+    ownList,
+    grant,
+    buy,
+    sweep,
+  };
+}
+
+function safeRows(read: () => ReadonlyArray<{ id: string; lvl?: number }>): ReadonlyArray<{ id: string; lvl?: number }> {
+  try {
+    return read() ?? [];
+  } catch {
+    return [];
+  }
+}
