@@ -142,6 +142,13 @@ export interface VzoShield {
   protects(dateKey: string): boolean;
   KEY?: string;
   state?(): unknown;
+  /** Shields in stock, 0 to 2. */
+  count?(): number;
+  /** Spends a shield on an empty yesterday when the streak was alive before it. */
+  rollover?(): boolean;
+  open?(): void;
+  /** Adds shields up to the limit; answers how many were added. */
+  add?(k: unknown): number;
 }
 
 export interface VzoPet {
