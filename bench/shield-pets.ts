@@ -5,7 +5,8 @@ import { protects, readShield } from '../src/rewards/shield-model';
 import { addDays, dateKey } from '../src/shared/dates';
 import type { StateRecord } from '../src/types/core';
 import { timed } from './day-model';
-import type { Benchmark } from './types';
+import { inBrowser } from './browser';
+import { median, type Benchmark } from './types';
 
 export const streakWithShields: Benchmark = {
   name: 'VZO.streak() over a year of history with 60 shield-protected dates',
@@ -37,4 +38,37 @@ export const streakWithShields: Benchmark = {
       globalThis.VZO_SHIELD = previous;
     }
   },
+};
+
+export const petRepaint: Benchmark = {
+  name: 'one pet repaint of both hosts (the Today hero and the studio stage), median',
+  unit: 'ms',
+  budget: 1,
+  run: () =>
+    inBrowser(async (page, origin) => {
+      await page.goto(`${origin}/__blank`);
+      await page.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
+        localStorage.setItem('vzoplan.pets.v1', JSON.stringify({ xp: { 'pet-cat': 2400 }, on: 'pet-cat' }));
+      });
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(() => !!document.querySelector('#pet > .petfig'));
+      const samples = await page.evaluate(() => {
+        const stage = document.createElement('div');
+        stage.id = 'avStageHost';
+        document.body.append(stage);
+        const pets = globalThis.VZO_PETS!;
+        const times: number[] = [];
+        // The page's clock is coarse: each sample times a batch of 50 repaints.
+        for (let i = 0; i < 24; i++) {
+          const t0 = performance.now();
+          for (let j = 0; j < 50; j++) pets.paint!();
+          times.push((performance.now() - t0) / 50);
+        }
+        if (document.querySelectorAll('.petfig').length !== 2) throw new Error('the figure is not in both hosts');
+        return times.slice(4);
+      });
+      return median(samples);
+    }),
 };
