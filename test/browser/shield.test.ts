@@ -63,3 +63,25 @@ test('an empty yesterday after a studied day is saved at start; the streak count
   expect(after.streak.cur).toBe(3);
   await expect(page.locator('#v-today [data-cnt="streak"]')).toHaveText('3');
 });
+
+test('after Start over the stock and the protected dates start empty', async ({ page }) => {
+  await openApp(page, {
+    storage: {
+      'vzoplan.v3': { lang: 'en' },
+      'vzoplan.plan.v1': GERMAN_PLAN,
+      'vzoplan.shield.v1': { n: 2, prot: { [dayKey(5)]: 1 }, log: [dayKey(5)] },
+    },
+  });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.locator('header [data-tab="set"]').click();
+  await expect(page.locator('#shGrp .v')).toHaveText('2 / 2');
+  await Promise.all([page.waitForEvent('load'), page.locator('#v-set [data-act="reset"]').click()]);
+  await expect(page.locator('#brand')).not.toHaveText('—');
+  const after = await page.evaluate(() => ({
+    count: globalThis.VZO_SHIELD!.count!(),
+    stored: localStorage.getItem('vzoplan.shield.v1'),
+  }));
+  expect(after.count).toBe(0);
+  expect(after.stored).toBeNull();
+  expect(await page.evaluate((d) => globalThis.VZO_SHIELD!.protects(d), dayKey(5))).toBe(false);
+});
