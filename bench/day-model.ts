@@ -37,7 +37,7 @@ function yearOfHistory() {
   return model;
 }
 
-function timed(fn: () => unknown, runs = 400): number {
+export function timed(fn: () => unknown, runs = 400): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();

@@ -10,6 +10,7 @@ import { oneGive, questMarkup, rewardTick, rewardWork } from './rewards';
 import { recomputeOverAYear, streakOverAYear } from './day-model';
 import { levelInfoCall, progressHook, statsCall, weekCardDraw } from './progress-extras';
 import { cardsDueCounts, cardsGrade, cardsStudyStart } from './cards';
+import { petRepaint, streakWithShields } from './shield-pets';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
@@ -24,3 +25,4 @@ BENCHMARKS.push(startNoPlan, startTwoTracks, returnNoPlan, returnTwoTracks, firs
 BENCHMARKS.push(settingsRedraw, exportBigStore);
 BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
 BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
+BENCHMARKS.push(streakWithShields, petRepaint);

@@ -168,6 +168,22 @@ export interface VzoPets {
   /** The equipped pet's bonus: the coin and experience parts and its tier. */
   bonus?(): { coins: number; xp: number; tier: number };
   PETS?: ReadonlyArray<UnlockRow>;
+  KEY?: string;
+  /** The equipped pet's id while it is owned, else "". */
+  active?(): string;
+  levelOf?(id: string): number;
+  pctOf?(id: string): number;
+  nameOf?(id: string): string;
+  owns?(id: string): boolean;
+  /** Equips an owned pet ("" unequips); false for one not owned. */
+  setActive?(id: string): boolean;
+  unequip?(): boolean;
+  /** Adds pet XP; answers the pet's level. */
+  addXp?(id: string, amount: number): number;
+  train?(): { ok: boolean; lv?: number; none?: true; short?: number };
+  paint?(): void;
+  /** Makes every shown figure jump. */
+  celebrate?(): void;
 }
 
 /** A priced item's row: granted free once the learner's level reaches `lvl`. */
@@ -185,6 +201,13 @@ export interface VzoShield {
   protects(dateKey: string): boolean;
   KEY?: string;
   state?(): unknown;
+  /** Shields in stock, 0 to 2. */
+  count?(): number;
+  /** Spends a shield on an empty yesterday when the streak was alive before it. */
+  rollover?(): boolean;
+  open?(): void;
+  /** Adds shields up to the limit; answers how many were added. */
+  add?(k: unknown): number;
 }
 
 export interface VzoPet {
