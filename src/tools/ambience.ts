@@ -15,7 +15,7 @@ export const FADE_IN_S = 0.6;
 export const FADE_OUT_S = 0.25;
 export const GLIDE_S = 0.08;
 /** Fixed mix trim so that every recipe stays below full scale at volume 1. */
-export const HEADROOM = 0.55;
+export const HEADROOM = 0.7;
 /** The rain's swell relative to the volume: 0.16 around the default volume of 0.35. */
 export const RAIN_SWELL = 0.16 / 0.35;
 export const NOISE_SECONDS = 3;
