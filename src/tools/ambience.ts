@@ -48,17 +48,6 @@ function gainOf(ctx: BaseAudioContext, value: number): GainNode {
   return g;
 }
 
-/** Holds a parameter at its present value from `at` on, dropping what was scheduled later. */
-function hold(param: AudioParam, at: number): void {
-  const p = param as AudioParam & { cancelAndHoldAtTime?: (t: number) => AudioParam };
-  if (typeof p.cancelAndHoldAtTime === 'function') p.cancelAndHoldAtTime(at);
-  else {
-    const now = param.value;
-    param.cancelScheduledValues(at);
-    param.setValueAtTime(now, at);
-  }
-}
-
 /**
  * Builds and starts the recipe ("rain", "lib", "alpha"; any other name but "off" plays
  * "alpha") at the volume, into `out` (the context's output by default). "off" builds
@@ -110,8 +99,20 @@ export function playAmbience(
 
   const level = (v: number) => clamp01(v) * HEADROOM;
   const start = Math.max(when, ctx.currentTime);
+  // The level's last ramp: its target and when it is reached.
+  let target = level(volume);
+  let settled = start + FADE_IN_S;
   master.gain.setValueAtTime(0, start);
-  master.gain.linearRampToValueAtTime(level(volume), start + FADE_IN_S);
+  master.gain.linearRampToValueAtTime(target, settled);
+  /** Ramps the level from its value at `at` (exact once the last ramp is over) to `to`. */
+  const glide = (at: number, to: number, length: number) => {
+    const from = at >= settled ? target : master.gain.value;
+    master.gain.cancelScheduledValues(at);
+    master.gain.setValueAtTime(from, at);
+    target = to;
+    settled = at + length;
+    master.gain.linearRampToValueAtTime(to, settled);
+  };
   for (const s of sources) s.start(start);
 
   let stopped = false;
@@ -128,16 +129,13 @@ export function playAmbience(
   return {
     setVolume(v: number) {
       if (stopped) return;
-      const now = ctx.currentTime;
-      hold(master.gain, now);
-      master.gain.linearRampToValueAtTime(level(v), now + GLIDE_S);
+      glide(ctx.currentTime, level(v), GLIDE_S);
     },
     stop(at?: number) {
       if (stopped) return;
       stopped = true;
       const from = Math.max(at ?? ctx.currentTime, ctx.currentTime);
-      hold(master.gain, from);
-      master.gain.linearRampToValueAtTime(0, from + FADE_OUT_S);
+      glide(from, 0, FADE_OUT_S);
       for (const s of sources) s.stop(from + FADE_OUT_S + 0.02);
     },
   };

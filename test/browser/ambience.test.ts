@@ -63,8 +63,14 @@ async function render(page: import('@playwright/test').Page) {
           diff += (mid[i] - mid[i - 1]) ** 2;
           level += mid[i] ** 2;
         }
-        let step = 0;
-        for (let i = 1; i < ms10 * 3; i++) step = Math.max(step, Math.abs(data[i] - data[i - 1]));
+        // The largest sample step while fading in and out, against the steady middle's.
+        const stepIn = (a: number, b: number) => {
+          let m = 0;
+          for (let i = Math.max(1, a); i < b; i++) m = Math.max(m, Math.abs(data[i] - data[i - 1]));
+          return m;
+        };
+        const steady = stepIn(rate, 2 * rate);
+        const step = Math.max(stepIn(1, rate * 0.7), stepIn(data.length - rate * 0.4, data.length)) / (steady || 1);
         out[name] = {
           rms: Math.sqrt(sum / data.length), peak, head, tail, step, bright: Math.sqrt(diff / level),
           hz: Object.fromEntries([40, 120, 200, 300, 1500, 3000].map((f) => [f, tone(mid, f)])),
@@ -85,7 +91,7 @@ test('every recipe is audible, below full scale, fades from and to silence; 0 an
       expect(rms, `${recipe} at ${vol}: RMS in its band`).toBeLessThan(high);
       expect(peak, `${recipe} at ${vol} stays below full scale`).toBeLessThan(1);
       expect(head, `${recipe} at ${vol} rises from silence`).toBeLessThan(0.02 * peak + 0.002);
-      expect(step, `${recipe} at ${vol} starts without a jump`).toBeLessThan(0.01);
+      expect(step, `${recipe} at ${vol} fades without a jump`).toBeLessThanOrEqual(1.05);
       expect(tail, `${recipe} at ${vol} ends in silence`).toBeLessThan(1e-4);
     }
     expect(levels[`${recipe}@0`].peak, `${recipe} at 0 is silent`).toBeLessThan(1e-6);
