@@ -9,6 +9,7 @@ import { exportBigStore, settingsRedraw } from './settings';
 import { oneGive, questMarkup, rewardTick, rewardWork } from './rewards';
 import { recomputeOverAYear, streakOverAYear } from './day-model';
 import { levelInfoCall, progressHook, statsCall, weekCardDraw } from './progress-extras';
+import { focusDecorate, focusTick, rainGraph } from './focus';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
@@ -22,3 +23,4 @@ BENCHMARKS.push(progressHook, levelInfoCall, statsCall, weekCardDraw);
 BENCHMARKS.push(startNoPlan, startTwoTracks, returnNoPlan, returnTwoTracks, firstLoadBytes, slowPhoneStart);
 BENCHMARKS.push(settingsRedraw, exportBigStore);
 BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
+BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
