@@ -330,6 +330,13 @@ describe('the row buttons', () => {
     side.replaceWith(Object.assign(document.createElement('div'), { className: 't-side' }));
     await vi.advanceTimersByTimeAsync(80);
     expect(buttons()).toHaveLength(5);
+    // A redraw that rewrites the row's attributes (its done class) drops the mark and keeps the side.
+    const row = document.querySelector('li[data-id="b90"]')!;
+    row.removeAttribute('data-fx');
+    row.classList.add('done');
+    for (const hook of globalThis.VZO_HOOKS!) hook();
+    expect(buttons()).toHaveLength(5);
+    expect(row.getAttribute('data-fx')).toBe('1');
     expect(document.querySelector('li[data-id="z1"] .fx-play')).toBeNull();
     expect(document.querySelector('li[data-id="a40"]')!.getAttribute('data-fx')).toBe('1');
   });

@@ -383,9 +383,10 @@ export function createFocus(env: FocusEnv) {
       if (row.getAttribute('data-locked') === '1') continue;
       const side = row.querySelector(':scope > .t-side');
       if (!side) continue;
-      // A redraw may replace the side block and keep the row: the mark alone is not enough.
-      if (row.getAttribute('data-fx') === '1' && side.firstElementChild?.classList.contains('fx-play')) continue;
-      row.setAttribute('data-fx', '1');
+      // A redraw may replace the side block and keep the row, or rewrite the row's attributes
+      // (dropping the mark) and keep the side block: the button itself is what counts.
+      if (row.getAttribute('data-fx') !== '1') row.setAttribute('data-fx', '1');
+      if (side.querySelector(':scope > .fx-play')) continue;
       side.insertAdjacentHTML('afterbegin',
         `<button type="button" class="fx-play" data-fx-start="${esc(row.getAttribute('data-id'))}" aria-label="${startText}">` +
         `<span aria-hidden="true">▶</span></button>`);
