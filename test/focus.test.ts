@@ -6,11 +6,16 @@ import { createFocus } from '../src/tools/focus';
 import { clockText, readFocus, ringOffset, RING_LEN } from '../src/tools/focus-model';
 import { createWallet } from '../src/rewards/wallet';
 import type { VzoCore } from '../src/types/core';
+import { playAmbience } from '../src/tools/ambience';
+
+// The sound's graph is rendered in Chromium (test/browser/ambience.test.ts); here only what
+// the sheet asks of it is recorded.
+vi.mock('../src/tools/ambience', () => ({ playAmbience: vi.fn() }));
 
 const KEY = 'vzoplan.focus.v1';
 const TODAY = '2027-03-10';
 
-interface Opts { stored?: string; completeTask?: boolean; frontier?: number }
+interface Opts { stored?: string; completeTask?: boolean; frontier?: number; audio?: () => BaseAudioContext | null }
 
 function setup(opts: Opts = {}) {
   localStorage.clear();
@@ -83,7 +88,7 @@ function setup(opts: Opts = {}) {
     isOpen: (id: string) => !!document.getElementById(`vui-${id}`),
   } as never;
   globalThis.VZO_HOOKS = [];
-  const focus = createFocus({ core, win: window, audio: () => null });
+  const focus = createFocus({ core, win: window, audio: opts.audio ?? (() => null) });
   const time = () => document.getElementById('fxTime')?.textContent;
   const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null');
   return { focus, core, store, wallet, coins, ticks, toasts, onFocusDone, time, stored };
@@ -338,6 +343,11 @@ describe('the row buttons', () => {
     expect(buttons()).toHaveLength(5);
     expect(row.getAttribute('data-fx')).toBe('1');
     expect(document.querySelector('li[data-id="z1"] .fx-play')).toBeNull();
+    // The id and the title reach the sheet as text.
+    click('[data-fx-start="e<x>"]');
+    expect(document.querySelector('#vui-focus .fx-task')!.textContent).toBe('Title e<x>');
+    expect(document.querySelector('#vui-focus x')).toBeNull();
+    expect(document.getElementById('fxTime')!.textContent).toBe('20:00');
     expect(document.querySelector('li[data-id="a40"]')!.getAttribute('data-fx')).toBe('1');
   });
 });
@@ -376,5 +386,46 @@ describe('the stored record', () => {
     expect(focus.remaining('a40')).toBe(60_000);
     expect(focus.remaining('__proto__')).toBe(0);
     expect(focus.exportAll()).toBe(focus.state());
+  });
+});
+
+describe('the sound controls', () => {
+  it('a chip swaps the graph, the volume glides the playing one, "off" stays off, pause keeps it, close stops it', () => {
+    const graphs: Array<{ recipe: string; vol: number; setVolume: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> }> = [];
+    vi.mocked(playAmbience).mockReset().mockImplementation((_ctx, recipe, vol) => {
+      if (recipe === 'off') return null;
+      const g = { recipe, vol, setVolume: vi.fn(), stop: vi.fn() };
+      graphs.push(g);
+      return g;
+    });
+    const ctx = { state: 'running' } as unknown as BaseAudioContext;
+    const { focus } = setup({ audio: () => ctx });
+    focus.open('a40');
+    expect(graphs.map((g) => [g.recipe, g.vol])).toEqual([['rain', 0.35]]);
+    const volume = document.getElementById('fxVol') as HTMLInputElement;
+    volume.value = '80';
+    volume.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(graphs).toHaveLength(1);
+    expect(graphs[0].setVolume).toHaveBeenCalledWith(0.8);
+    click('[data-fx-snd="alpha"]');
+    expect(graphs[0].stop).toHaveBeenCalled();
+    expect(graphs.map((g) => [g.recipe, g.vol])).toEqual([['rain', 0.35], ['alpha', 0.8]]);
+    expect(document.querySelector('.fx-chip.on')!.getAttribute('data-fx-snd')).toBe('alpha');
+    click('#fxMain');
+    expect(graphs[1].stop).not.toHaveBeenCalled();
+    click('[data-fx-snd="off"]');
+    expect(graphs[1].stop).toHaveBeenCalled();
+    volume.value = '20';
+    volume.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(graphs).toHaveLength(2);
+    click('[data-fx-snd="lib"]');
+    expect(graphs.map((g) => [g.recipe, g.vol])[2]).toEqual(['lib', 0.2]);
+    globalThis.VZO_UI!.close('focus');
+    expect(graphs[2].stop).toHaveBeenCalled();
+    // The next session keeps the choice and the volume.
+    focus.open('b90');
+    expect(graphs.map((g) => [g.recipe, g.vol])[3]).toEqual(['lib', 0.2]);
+    expect(document.querySelector('.fx-chip.on')!.getAttribute('data-fx-snd')).toBe('lib');
+    expect((document.getElementById('fxVol') as HTMLInputElement).value).toBe('20');
   });
 });
