@@ -11,6 +11,7 @@ import { recomputeOverAYear, streakOverAYear } from './day-model';
 import { levelInfoCall, progressHook, statsCall, weekCardDraw } from './progress-extras';
 import { cardsDueCounts, cardsGrade, cardsStudyStart } from './cards';
 import { petRepaint, streakWithShields } from './shield-pets';
+import { focusDecorate, focusTick, rainGraph } from './focus';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
@@ -26,3 +27,4 @@ BENCHMARKS.push(settingsRedraw, exportBigStore);
 BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
 BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
 BENCHMARKS.push(streakWithShields, petRepaint);
+BENCHMARKS.push(focusTick, focusDecorate, rainGraph);

@@ -3,10 +3,22 @@
 import type { DayStats, HeroFigureState, StreakInfo } from './core';
 import type { YearSprint } from './study';
 
+export interface FocusCurrent {
+  id: string;
+  left: number;
+  need: number;
+  total: number;
+  running: boolean;
+}
+
 export interface VzoFocus {
+  KEY?: string;
   remaining(taskId?: string): number;
-  startTask?(taskId: string): void;
-  open?(...args: unknown[]): void;
+  startTask?(taskId: string): boolean;
+  /** Opens the focus sheet on a task (none: a free session) for the minutes given. */
+  open?(taskId?: string, minutes?: number): void;
+  decorate?(): void;
+  current?(): FocusCurrent;
   state?(): unknown;
   exportAll?(): unknown;
   importAll?(record: unknown): boolean;

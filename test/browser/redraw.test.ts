@@ -63,6 +63,11 @@ test('a render with nothing changed rewrites no view', async ({ page }) => {
   await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
   await page.locator('.nav [data-tab="cat"]').click();
   await expect(page.locator('#v-cat .catres > *').first()).toBeVisible();
+  // The hero's time-left counter counts up once after the first render; it is motion, not a redraw.
+  await page.waitForFunction(() => {
+    const left = document.querySelector<HTMLElement>('#v-today [data-cnt="left"]');
+    return !left || left.textContent === globalThis.VZO!.fmtDur(Number(left.dataset.to));
+  });
   const changed = await page.evaluate(async () => {
     let mutations = 0;
     const watch = new MutationObserver((list) => {
