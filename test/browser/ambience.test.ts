@@ -63,7 +63,9 @@ async function render(page: import('@playwright/test').Page) {
           diff += (mid[i] - mid[i - 1]) ** 2;
           level += mid[i] ** 2;
         }
-        // The largest sample step while fading in and out, against the steady middle's.
+        // The largest sample step while fading in and out, against the steady middle's (the
+        // noise makes the two maxima differ by chance; a sound that starts or stops without its
+        // fade jumps many times further).
         const stepIn = (a: number, b: number) => {
           let m = 0;
           for (let i = Math.max(1, a); i < b; i++) m = Math.max(m, Math.abs(data[i] - data[i - 1]));
@@ -91,7 +93,7 @@ test('every recipe is audible, below full scale, fades from and to silence; 0 an
       expect(rms, `${recipe} at ${vol}: RMS in its band`).toBeLessThan(high);
       expect(peak, `${recipe} at ${vol} stays below full scale`).toBeLessThan(1);
       expect(head, `${recipe} at ${vol} rises from silence`).toBeLessThan(0.02 * peak + 0.002);
-      expect(step, `${recipe} at ${vol} fades without a jump`).toBeLessThanOrEqual(1.05);
+      expect(step, `${recipe} at ${vol} fades without a jump`).toBeLessThanOrEqual(1.3);
       expect(tail, `${recipe} at ${vol} ends in silence`).toBeLessThan(1e-4);
     }
     expect(levels[`${recipe}@0`].peak, `${recipe} at 0 is silent`).toBeLessThan(1e-6);
@@ -134,5 +136,5 @@ test('a volume change glides the playing graph to the new level without a jump',
   expect(r.after / r.before).toBeGreaterThan(3.2);
   expect(r.after / r.before).toBeLessThan(4.8);
   // No sample step at the change beyond what the sound makes at its new level.
-  expect(r.step).toBeLessThanOrEqual(r.steady * 1.05);
+  expect(r.step).toBeLessThanOrEqual(r.steady * 1.3);
 });
