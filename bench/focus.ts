@@ -1,7 +1,7 @@
 // The focus timer in Chromium on the built page over the two-track plan: one countdown tick
 // with its paint of the clock and the ring, decorating 40 Today rows with their play buttons,
 // and building the rain recipe's graph with its fresh 3-second noise buffer.
-import { build } from 'esbuild';
+import { addModule } from '../test/support/page-module';
 import { inBrowser } from './browser';
 import { openWithPlan } from './render';
 import { median, type Benchmark } from './types';
@@ -98,10 +98,9 @@ export const rainGraph: Benchmark = {
   unit: 'ms',
   budget: 8,
   run: async () => {
-    const bundle = await build({ entryPoints: ['src/tools/ambience.ts'], bundle: true, format: 'iife', globalName: 'Amb', write: false });
     return inBrowser(async (page, origin) => {
       await page.goto(`${origin}/__blank`);
-      await page.addScriptTag({ content: bundle.outputFiles[0].text });
+      await addModule(page, 'src/tools/ambience.ts', 'Amb');
       const samples = await page.evaluate(() => {
         const { playAmbience } = (globalThis as unknown as { Amb: typeof import('../src/tools/ambience') }).Amb;
         const times: number[] = [];

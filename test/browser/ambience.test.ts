@@ -1,7 +1,7 @@
 // The focus sheet's ambient sounds rendered offline in Chromium: each recipe audible at the
 // default volume and at full volume, never clipping, fading in from and out to silence, silent
 // at volume 0; the alpha recipe's tones and the library's muffled spectrum.
-import { build } from 'esbuild';
+import { addModule } from '../support/page-module';
 import { expect, test } from './fixtures';
 
 type Levels = { rms: number; peak: number; head: number; tail: number; step: number; bright: number; hz: Record<string, number>; none?: boolean };
@@ -14,9 +14,8 @@ const RMS_BANDS: Record<string, [number, number]> = {
 };
 
 async function render(page: import('@playwright/test').Page) {
-  const bundle = await build({ entryPoints: ['src/tools/ambience.ts'], bundle: true, format: 'iife', globalName: 'Amb', write: false });
   await page.goto('/__blank');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await addModule(page, 'src/tools/ambience.ts', 'Amb');
   return page.evaluate(async () => {
     const { playAmbience, FADE_OUT_S } = (globalThis as unknown as { Amb: typeof import('../../src/tools/ambience') }).Amb;
     const rate = 22050;
@@ -111,9 +110,8 @@ test('every recipe is audible, below full scale, fades from and to silence; 0 an
 });
 
 test('a volume change glides the playing graph to the new level without a jump', async ({ page }) => {
-  const bundle = await build({ entryPoints: ['src/tools/ambience.ts'], bundle: true, format: 'iife', globalName: 'Amb', write: false });
   await page.goto('/__blank');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await addModule(page, 'src/tools/ambience.ts', 'Amb');
   const r = await page.evaluate(async () => {
     const { playAmbience } = (globalThis as unknown as { Amb: typeof import('../../src/tools/ambience') }).Amb;
     const rate = 22050;

@@ -1,7 +1,7 @@
 // The quest layer in the page: a stored plan's day 15 with its boss, four ticks through the
 // clock with their toasts, the victory and its trophy; the full day's chest, paid once; the
 // HP bar's order in Arabic; the chimes rendered offline, audible and silent at the end.
-import { build } from 'esbuild';
+import { addModule } from '../support/page-module';
 import { GERMAN_PLAN } from '../support/plans';
 import { dayKey, expect, openApp, test } from './fixtures';
 
@@ -74,9 +74,8 @@ test('a full day shows the chest; it opens once and pays once', async ({ page })
 });
 
 test('each chime renders offline: audible, below clipping, silent at its end', async ({ page }) => {
-  const bundle = await build({ entryPoints: ['src/rewards/chimes.ts'], bundle: true, format: 'iife', globalName: 'Chimes', write: false });
   await page.goto('/__blank');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await addModule(page, 'src/rewards/chimes.ts', 'Chimes');
   const levels = await page.evaluate(async () => {
     const { playChime, chimeLength } = (globalThis as unknown as { Chimes: typeof import('../../src/rewards/chimes') }).Chimes;
     const out: Record<string, { rms: number; peak: number; tail: number }> = {};
