@@ -134,6 +134,8 @@ export interface VzoCore {
   blockDone(block: YearBlock): number;
   openBlock(n: number): void;
   glideActive(): void;
+  /** The tab on screen, or being switched to ("today", "set", …). */
+  shownTab?(): string;
   orb(done: number, total: number): string;
   LOC: LanguagePack;
 }
