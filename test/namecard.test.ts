@@ -135,7 +135,7 @@ function harness(opts: { lang?: string; name?: string; look?: { char?: unknown; 
 
 const wait = (win: Window, ms: number) => new Promise((r) => win.setTimeout(r, ms));
 const nameEl = (doc: Document) => doc.querySelector('#nameCard .nc-name')!;
-function type(win: Window, field: HTMLInputElement, text: string): void {
+function type(win: Window & typeof globalThis, field: HTMLInputElement, text: string): void {
   field.value = text;
   field.dispatchEvent(new win.Event('input', { bubbles: true }));
 }
@@ -273,7 +273,7 @@ describe('the name field in the studio', () => {
 
   it('Save stores the name, fires vzo:avatar, tells the widget, then vzo:freeze-off, all before the studio', () => {
     const { win, doc, core, log } = harness({ studio: true });
-    globalThis.VZO_WIDGET = { nameSaved: () => log.push(`widget:${core.store.cname}`) } as never;
+    (globalThis as { VZO_WIDGET?: unknown }).VZO_WIDGET = { nameSaved: () => log.push(`widget:${core.store.cname}`) };
     doc.getElementById('avDrawer')!.addEventListener('click', (event) => {
       if ((event.target as Element).id === 'avSave') log.push(`studio:${core.store.cname}`);
     });
@@ -283,6 +283,20 @@ describe('the name field in the studio', () => {
     (doc.getElementById('avSave') as HTMLElement).click();
     expect(log).toEqual(['save:Layla', 'avatar', 'widget:Layla', 'freeze-off', 'studio:Layla']);
     expect(globalThis.VZO_FREEZE).toBe(false);
+  });
+
+  it('Save after the field lost the focus still tells the page once about the quietly saved name', () => {
+    const { win, doc, core, log } = harness({ studio: true });
+    const field = doc.getElementById('avName') as HTMLInputElement;
+    field.focus();
+    type(win, field, 'Sami');
+    field.blur();
+    expect(log).toEqual(['save:Sami']);
+    (doc.getElementById('avSave') as HTMLElement).click();
+    expect(log).toEqual(['save:Sami', 'avatar', 'freeze-off']);
+    (doc.getElementById('avSave') as HTMLElement).click();
+    expect(log).toEqual(['save:Sami', 'avatar', 'freeze-off', 'freeze-off']);
+    expect(core.store.cname).toBe('Sami');
   });
 
   it('closing the studio while typing commits silently and repaints the card with the new name', async () => {

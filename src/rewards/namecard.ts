@@ -31,6 +31,8 @@ export function createNameCard(env: NameCardEnv): VzoName & { state(): NameDraft
   let commitTimer = 0;
   let lastKey = -Infinity;
   let composing = false;
+  /** The name changed by a quiet save that no vzo:avatar has told about yet. */
+  let unannounced = false;
   const bound = new WeakSet<Element>();
   const watchedDrawers = new WeakSet<Element>();
   let watch: MutationObserver | null = null;
@@ -69,12 +71,17 @@ export function createNameCard(env: NameCardEnv): VzoName & { state(): NameDraft
     return typeof name === 'string' ? name.trim() : '';
   }
 
+  function announce(): void {
+    unannounced = false;
+    quietly(() => win.dispatchEvent(new CustomEvent('vzo:avatar')));
+    quietly(paint);
+  }
+
   function set(name: unknown, silent?: boolean): void {
     core.store.cname = clean(name);
     quietly(() => core.save());
-    if (silent) return;
-    quietly(() => win.dispatchEvent(new CustomEvent('vzo:avatar')));
-    quietly(paint);
+    if (silent) unannounced = true;
+    else announce();
   }
 
   function level(): number {
@@ -129,6 +136,9 @@ export function createNameCard(env: NameCardEnv): VzoName & { state(): NameDraft
     draft.dirty = false;
     draft.v = clean(draft.v);
     if (draft.v.trim() !== get()) set(draft.v, !loud);
+    // A tap on Save takes the focus from the field first, and leaving it saved the name
+    // quietly: the Save still tells the page about the new name.
+    else if (loud && unannounced) announce();
   }
 
   const shownValue = () => (draft.dirty ? draft.v : get());
