@@ -129,7 +129,7 @@ describe('the aura in the page', () => {
     expect(host.firstElementChild!.className).toBe('aura');
     expect(host.querySelectorAll('.aura-stars .as-dot')).toHaveLength(12);
     expect((host.querySelector('.a1') as HTMLElement).style.opacity).toBe('0.367');
-    expect(host.querySelector('.aura-btn')!.getAttribute('aria-label')).toBe('Aura Colour Studio');
+    expect(host.querySelector('.aura-btn')!.getAttribute('title')).toBe('Aura Colour Studio');
   });
 
   it('setStop: bad names and colours change nothing; a good one turns custom, lower-cased', async () => {

@@ -118,12 +118,12 @@ export function createAura(env: AuraEnv): VzoAura {
   function ensureButton(host: Element): HTMLElement {
     const found = host.querySelector<HTMLElement>('.aura-btn');
     if (found) return found;
-    const btn = doc.createElement('button');
-    btn.type = 'button';
+    // The host itself is the figure's button, and a control may not nest inside another: the
+    // sun is a pointer shortcut, titled but out of the keyboard's and the reader's way. Both
+    // reach the studio from the settings row.
+    const btn = doc.createElement('span');
     btn.className = 'aura-btn';
-    // The host itself is the figure's button: this one stays out of the Tab order (the
-    // studio is reached from the settings row by keyboard) so no control nests in another.
-    btn.tabIndex = -1;
+    btn.setAttribute('aria-hidden', 'true');
     btn.innerHTML = SUN_ICON;
     btn.addEventListener('click', (event) => {
       event.preventDefault();
@@ -170,9 +170,7 @@ export function createAura(env: AuraEnv): VzoAura {
         setStyle(el, 'opacity', looks[part].opacity);
         if (looks[part].scale !== null) setStyle(el, 'transform', `scale(${looks[part].scale})`);
       }
-      const studio = label('studio');
-      setAttr(btn, 'aria-label', studio);
-      setAttr(btn, 'title', studio);
+      setAttr(btn, 'title', label('studio'));
     }
     if (sheet) {
       const n = meterPercent(r);

@@ -99,7 +99,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('#pet .aura')).toHaveCount(1);
 
     const btn = page.locator('#pet .aura-btn');
-    await expect(btn).toHaveAttribute('aria-label', t.studio);
+    await expect(btn).toHaveAttribute('title', t.studio);
     await btn.click();
     await expect(page.locator('#aura-sheet.open')).toBeVisible();
     await expect(page.locator('#aura-sheet .am-num')).toHaveText(`${Math.round(100 * r)}%`);
