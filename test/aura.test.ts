@@ -225,6 +225,22 @@ describe('the aura in the page', () => {
     expect(doc.querySelectorAll('.aura-sheet')).toHaveLength(1);
   });
 
+  it('an open after a change of language shows the studio in the new language', () => {
+    const { core, win, doc } = page();
+    const aura = createAura({ core, win });
+    aura.open();
+    aura.close();
+    core.store.lang = 'ar';
+    // The Arabic pack has not come yet: the built-in texts stand in.
+    globalThis.VZO_I18N = { lang: () => 'ar', mod: (_ns, key) => key, arr: () => [], has: () => false };
+    aura.open();
+    const sheet = doc.getElementById('aura-sheet')!;
+    expect(sheet.querySelector('.as-title')!.textContent).toBe('استوديو ألوان الهالة');
+    expect(sheet.querySelector('[data-preset="molten"]')!.textContent).toBe('دهب سايح');
+    expect(sheet.querySelector('label[for="aura-peak"]')!.textContent).toBe('قمة الإتقان');
+    expect(sheet.querySelector('[data-aura-reset]')!.textContent).toBe('رجّع الافتراضي');
+  });
+
   it('the sun button opens the studio without the host seeing the tap; the settings row opens it too', async () => {
     const { core, win, doc } = page();
     const aura = createAura({ core, win });

@@ -140,32 +140,34 @@ export const SUN_ICON =
 
 /** The Aura Colour Studio's markup; every text through esc. */
 export function sheetHTML(label: Label, esc: (v: unknown) => string, level: AuraLevel): string {
+  // Each text carries its key, so that an open after a change of language brings it in line.
   const t = (key: string) => esc(label(key));
+  const k = (key: string) => ` data-aura-t="${key}"`;
   const chips = PRESETS.map((p) =>
     `<button type="button" class="as-chip" data-preset="${p.id}">` +
     `<span class="as-sw" aria-hidden="true" style="background:linear-gradient(135deg,${p.start},${p.mid},${p.peak})"></span>` +
-    `<span>${t(`p_${p.id}`)}</span></button>`).join('');
+    `<span${k(`p_${p.id}`)}>${t(`p_${p.id}`)}</span></button>`).join('');
   const stops = STOPS.map((stop) =>
-    `<div class="aura-stop"><label for="aura-${stop}">${t(stop)}</label>` +
+    `<div class="aura-stop"><label for="aura-${stop}"${k(stop)}>${t(stop)}</label>` +
     `<input type="color" id="aura-${stop}" data-aura-stop="${stop}"></div>`).join('');
   const levels = ([0, 1, 2] as const).map((n) =>
-    `<button type="button" class="ab-chip" data-ab="${n}" aria-pressed="${n === level}"${n === level ? ' data-on="1"' : ''}>${t(`b_${n}`)}</button>`).join('');
+    `<button type="button" class="ab-chip" data-ab="${n}" aria-pressed="${n === level}"${n === level ? ' data-on="1"' : ''}${k(`b_${n}`)}>${t(`b_${n}`)}</button>`).join('');
   return (
     '<div class="as-scrim" data-aura-close="1"></div>' +
     '<div class="aura-card">' +
-    `<h2 class="as-title" id="auraSheetTitle">${t('studio')}</h2>` +
-    `<p class="as-hint">${t('hint')}</p>` +
+    `<h2 class="as-title" id="auraSheetTitle"${k('studio')}>${t('studio')}</h2>` +
+    `<p class="as-hint"${k('hint')}>${t('hint')}</p>` +
     '<div class="aura-body">' +
     `<div class="aura-presets">${chips}</div>` +
     stops +
-    `<div class="aura-meter"><div class="am-top"><span>${t('intensity')}</span><b class="am-num" dir="ltr">0%</b></div>` +
+    `<div class="aura-meter"><div class="am-top"><span${k('intensity')}>${t('intensity')}</span><b class="am-num" dir="ltr">0%</b></div>` +
     '<div class="am-bar" aria-hidden="true"><i class="am-fill"></i></div></div>' +
-    `<div class="aura-bright"><span class="ab-lbl" id="auraBrightLbl">${t('bright')}</span>` +
+    `<div class="aura-bright"><span class="ab-lbl" id="auraBrightLbl"${k('bright')}>${t('bright')}</span>` +
     `<div class="ab-chips" role="group" aria-labelledby="auraBrightLbl">${levels}</div></div>` +
     '</div>' +
     '<div class="aura-acts">' +
-    `<button type="button" class="btn ghost" data-aura-reset="1">${t('reset')}</button>` +
-    `<button type="button" class="btn gold" data-aura-close="1">${t('close')}</button>` +
+    `<button type="button" class="btn ghost" data-aura-reset="1"${k('reset')}>${t('reset')}</button>` +
+    `<button type="button" class="btn gold" data-aura-close="1"${k('close')}>${t('close')}</button>` +
     '</div></div>'
   );
 }

@@ -279,9 +279,14 @@ export function createAura(env: AuraEnv): VzoAura {
     return el;
   }
 
+  function syncTexts(el: HTMLElement): void {
+    for (const node of Array.from(el.querySelectorAll('[data-aura-t]'))) setText(node, label(node.getAttribute('data-aura-t') ?? ''));
+  }
+
   function open(): void {
     own(() => {
-      sheet ??= build();
+      if (sheet) syncTexts(sheet);
+      else sheet = build();
       sync();
     });
     paint();
