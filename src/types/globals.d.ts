@@ -6,6 +6,7 @@ import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
+import type { VzoAura, VzoAuraArt, VzoName } from './aura';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
@@ -72,6 +73,9 @@ declare global {
   var VZO_DIAL: VzoDial | undefined;
   var VZO_PRAYER_TIMES: import('./prayer').VzoPrayerTimes | undefined;
   var VZO_FREEZE: unknown;
+  var VZO_AURA: VzoAura | undefined;
+  var VZO_AURA_ART: VzoAuraArt | undefined;
+  var VZO_NAME: VzoName | undefined;
 }
 
 export type { ResourceRecord };
