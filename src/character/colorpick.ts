@@ -40,8 +40,11 @@ export function createColourPicker(win: Window & typeof globalThis): VzoColor {
 
   // ---- Page colours ----
 
+  /** A root variable's computed value: an inline one is that value, read without a style pass. */
   function rootVar(name: string): string {
-    return guard(() => win.getComputedStyle(doc.documentElement).getPropertyValue(name).trim(), '');
+    const root = doc.documentElement;
+    const inline = guard(() => root.style.getPropertyValue(name).trim(), '');
+    return inline || guard(() => win.getComputedStyle(root).getPropertyValue(name).trim(), '');
   }
   function pageSurfaceColour(): string {
     const ink = rootVar('--ink-900');

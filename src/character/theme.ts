@@ -58,8 +58,9 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
 
   const rootVar = (name: string) => guard(() => win.getComputedStyle(root).getPropertyValue(name).trim(), '');
 
-  function setHeaderTone(): void {
-    const ink = norm(rootVar('--ink-900'));
+  /** `known`: the surface just laid inline on the root, which is then its computed value. */
+  function setHeaderTone(known?: string): void {
+    const ink = norm(known ?? rootVar('--ink-900'));
     if (ink) setAttr(root, 'data-hdr', lum(ink) > 0.52 ? 'light' : 'dark');
   }
 
@@ -105,11 +106,15 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
     const textColour = typeof textIn === 'string' ? textIn : '';
     const result = derive(bg, acc, textColour, tokensFn());
     root.setAttribute('data-theme', result.dark ? 'vz-obsidian' : 'vz-daylight');
-    for (const name of THEME_VARS) root.style.removeProperty(name);
-    for (const name of PRESET_TOKEN_VARS) root.style.removeProperty(name);
-    for (const [name, value] of Object.entries(result.vars)) root.style.setProperty(name, value);
+    // Every theme variable ends as derived (or gone); one that keeps its value is left alone.
+    const style = root.style;
+    for (const name of [...THEME_VARS, ...PRESET_TOKEN_VARS]) {
+      const value = result.vars[name];
+      if (value === undefined) style.removeProperty(name);
+      else if (style.getPropertyValue(name) !== value || style.getPropertyPriority(name)) style.setProperty(name, value);
+    }
     const stored = setRecord({ id: 'custom', bg, acc, text: textColour });
-    setHeaderTone();
+    setHeaderTone(result.vars['--ink-900']);
     return { result, stored };
   }
 
