@@ -41,6 +41,7 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
   let sheet: HTMLElement | null = null;
   let opener: HTMLElement | null = null;
   let msgTimer = 0;
+  let builtLang = '';
 
   const lang = () => guard(() => core.store.lang, '') || 'ar';
   const text = (key: string) => themeText(lang(), key);
@@ -354,6 +355,7 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
     el.hidden = true;
     el.setAttribute('dir', guard(() => win.getComputedStyle(root).direction, '') || root.dir || 'rtl');
     el.innerHTML = sheetHTML();
+    builtLang = lang();
     el.addEventListener('click', onSheetClick);
     el.addEventListener('keydown', onSheetKey);
     el.addEventListener('input', (event) => {
@@ -371,6 +373,14 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
     const active = doc.activeElement;
     opener = active instanceof win.HTMLElement && active !== doc.body ? active : null;
     const el = sheet ?? buildThemeSheet();
+    if (builtLang !== lang()) {
+      // The language changed since the sheet was drawn: draw it again in the new one.
+      const auto = field('thAuto')?.checked;
+      el.innerHTML = sheetHTML();
+      builtLang = lang();
+      const box = field('thAuto');
+      if (box && auto !== undefined) box.checked = auto;
+    }
     el.setAttribute('dir', guard(() => win.getComputedStyle(root).direction, '') || 'rtl');
     el.hidden = false;
     renderThemePresets();

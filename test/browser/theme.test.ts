@@ -66,6 +66,18 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('header .th-entry')).toHaveCount(1);
     await page.locator('#v-set [data-th-open]').click();
     await expect(page.locator('#thSheet')).toBeVisible();
+    await expect(page.locator('#thTitle')).toHaveText(T.open);
+
+    // In another language the sheet is drawn again, and the chip follows within 700 ms.
+    const other = lang === 'ar' ? 'en' : 'ar';
+    await page.locator('#thSheet .th-x').click();
+    await page.evaluate((code) => {
+      globalThis.VZO!.store.lang = code;
+    }, other);
+    await expect(page.locator('header .th-entry')).toHaveAttribute('aria-label', TEXT[other].open, { timeout: 1000 });
+    await page.locator('header .th-entry').click();
+    await expect(page.locator('#thTitle')).toHaveText(TEXT[other].open);
+    await expect(page.locator('#thSheet .cp-sw')).toHaveCount(3);
   });
 
   test(`presets and a live custom theme through the picker (${lang})`, async ({ page }) => {
