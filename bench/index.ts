@@ -14,6 +14,7 @@ import { petRepaint, streakWithShields } from './shield-pets';
 import { focusDecorate, focusTick, rainGraph } from './focus';
 import { prayerYear } from './prayer-times';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
+import { themeDerive, themeSliderStep } from './theme';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -30,3 +31,4 @@ BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
 BENCHMARKS.push(streakWithShields, petRepaint);
 BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
 BENCHMARKS.push(prayerYear);
+BENCHMARKS.push(themeDerive, themeSliderStep);

@@ -7,6 +7,7 @@ import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type { VzoAura, VzoAuraArt, VzoName } from './aura';
+import type { VzoColor } from './theme';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
@@ -59,6 +60,7 @@ declare global {
   var VZO_CARDS: VzoCards | undefined;
   var VZO_CHAT: VzoChat | undefined;
   var VZO_THEME: VzoTheme | undefined;
+  var VZO_COLOR: VzoColor | undefined;
   var VZO_NOTES: VzoNotes | undefined;
   var VZO_NOTES_HUB: VzoNotesHub | undefined;
   var VZO_FEATURES: VzoFeatures | undefined;

@@ -2,6 +2,7 @@
 // companion suite. Each is looked up at the moment of use and may be missing.
 import type { DayStats, HeroFigureState, StreakInfo } from './core';
 import type { YearSprint } from './study';
+import type { ThemeEngine } from './theme';
 
 export interface FocusCurrent {
   id: string;
@@ -89,7 +90,7 @@ export interface VzoChat {
 }
 
 /** The theme engine; while it is there it owns the page's theme. */
-export interface VzoTheme {
+export interface VzoTheme extends Partial<ThemeEngine> {
   apply?(): void;
 }
 
