@@ -2,6 +2,7 @@
 // companion suite. Each is looked up at the moment of use and may be missing.
 import type { DayStats, HeroFigureState, StreakInfo } from './core';
 import type { YearSprint } from './study';
+import type { NotesApi, NotesHubApi } from './notes';
 
 export interface FocusCurrent {
   id: string;
@@ -93,14 +94,16 @@ export interface VzoTheme {
   apply?(): void;
 }
 
-export interface VzoNotes {
+/** `VZO_NOTES` as its callers may find it: `seed` and `open` are what every caller relies on. */
+export interface VzoNotes extends Partial<Omit<NotesApi, 'seed' | 'open' | 'exportAll' | 'importAll'>> {
   seed(id: string, text: string): boolean;
   open(id: string): void;
   exportAll?(): unknown;
   importAll?(record: unknown): boolean;
 }
 
-export interface VzoNotesHub {
+/** `VZO_NOTES_HUB`: the core calls `render` at every full render. */
+export interface VzoNotesHub extends Partial<Omit<NotesHubApi, 'render'>> {
   render(): void;
 }
 

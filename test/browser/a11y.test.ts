@@ -128,11 +128,13 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Space');
     await expect(rows.nth(0)).toHaveClass(/done/);
     await expect(rows.nth(0).locator('[data-tick]')).toBeFocused();
-    // The row's own button, its focus-session button, then the next row's tick.
+    // The row's own button, its focus-session button, its note button, then the next row's tick.
     await page.keyboard.press('Tab');
     await expect(rows.nth(0).locator('button.t-main')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(rows.nth(0).locator('.fx-play')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(0).locator('.nt-btn')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(rows.nth(1).locator('[data-tick]')).toBeFocused();
     await page.keyboard.press('Enter');
