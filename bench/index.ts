@@ -13,6 +13,7 @@ import { cardsDueCounts, cardsGrade, cardsStudyStart } from './cards';
 import { petRepaint, streakWithShields } from './shield-pets';
 import { focusDecorate, focusTick, rainGraph } from './focus';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
+import { notebookDraw, notebookTick, notesSearchKey } from './notes';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -28,3 +29,4 @@ BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
 BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
 BENCHMARKS.push(streakWithShields, petRepaint);
 BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
+BENCHMARKS.push(notebookDraw, notebookTick, notesSearchKey);

@@ -405,4 +405,19 @@ describe('drawing', () => {
     expect($('[data-nt-card="e2"]')!.classList.contains('done')).toBe(true);
     watch.disconnect();
   });
+
+  it('shows a long notebook a page at a time, and starts over at a change of filter', () => {
+    const many = Array.from({ length: 130 }, (_, i) => entry({ id: `e${i}`, t: `Entry ${i}` }));
+    start(many);
+    expect(cards()).toHaveLength(60);
+    expect($('[data-nt-more]')!.textContent).toBe('Show 60 more');
+    tap('[data-nt-more]');
+    expect(cards()).toHaveLength(120);
+    expect(document.activeElement?.getAttribute('data-nt-done')).toBe('e60');
+    tap('[data-nt-more]');
+    expect(cards()).toHaveLength(130);
+    expect($('[data-nt-more]')).toBeNull();
+    tap('[data-nt-filter="all"]');
+    expect(cards()).toHaveLength(60);
+  });
 });

@@ -59,11 +59,14 @@ export const HUB_TEXTS = {
   sheetHint: ['التذكير بيرن هنا طول ما Kelvo مفتوح، وعلى الموبايل جوه التطبيق.', 'The reminder rings here while Kelvo is open, and on your phone inside the app.'],
   clear: ['شيل التذكير', 'Remove reminder'],
   close: ['اقفل', 'Close'],
+  more: ['اعرض {n} كمان', 'Show {n} more'],
   saveFail: ['ما اتحفظش: مساحة التخزين مليانة. التعديل لسه هنا، وهنحاول تاني مع أول تغيير.', 'Not saved: storage is full. The change is kept here and tried again with your next one.'],
 } as const;
 export type HubTextKey = keyof typeof HUB_TEXTS;
 
 export type Filter = 'open' | 'done' | 'all';
+/** Cards drawn at a time: a long notebook shows its newest first and more on request. */
+export const PAGE = 60;
 const FILTERS: Filter[] = ['open', 'done', 'all'];
 
 const svg = (paths: string, size = 18) =>
@@ -72,9 +75,6 @@ const svg = (paths: string, size = 18) =>
 const CLOCK_ICON = svg('<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>', 16);
 const PLUS_ICON = svg('<path d="M12 5v14M5 12h14"/>');
 const PLAY_ICON = svg('<path d="M8 5.5v13l10-6.5-10-6.5Z"/>', 16);
-const CHECK_ICON = svg('<path d="m6 12.5 4 4 8-9"/>', 16);
-const PEN_ICON = svg('<path d="M4 20h4L19 9l-4-4L4 16v4Z"/><path d="m13.5 6.5 4 4"/>', 16);
-const BIN_ICON = svg('<path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12"/>', 16);
 
 export interface HubDeps {
   now?: () => number;
@@ -140,6 +140,8 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
     text: '', on: false, day: 'today', date: today(), time: DEFAULT_TIME,
   };
   let filter: Filter = 'open';
+  /** How many cards the list shows (a page more at each "Show more"). */
+  let shownCount = PAGE;
   let editing: string | null = null;
   let sheet: SheetState | null = null;
   const fired = new Set<string>();
@@ -168,14 +170,22 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
     return typeof viaDial === 'string' && viaDial ? viaDial : timeLabel(time, arabic());
   }
 
-  function whenLabel(at: number): string {
-    const key = dateKeyOf(at);
-    const t = now();
-    const day =
-      key === dateKeyOf(t) ? T('today')
-      : key === dateKeyOf(t + DAY_MS) ? T('tomorrow')
-      : guard(() => new Date(at).toLocaleDateString(core.locTag?.() || undefined, { day: 'numeric', month: 'short' }), key);
-    return `${day} · ${clockLabel(clockOf(at))}`;
+  /** The reminder chip's words for moments seen from now: "Today", "Tomorrow" or the date,
+   *  and the clock time. One date format serves a whole drawing. */
+  function whenLabeller(t: number): (at: number) => string {
+    const todayKey = dateKeyOf(t);
+    const tomorrowKey = dateKeyOf(t + DAY_MS);
+    let format: Intl.DateTimeFormat | null = null;
+    const dateOf = (at: number, key: string) =>
+      guard(() => {
+        format ??= new Intl.DateTimeFormat(guard(() => core.locTag(), '') || undefined, { day: 'numeric', month: 'short' });
+        return format.format(new Date(at));
+      }, key);
+    return (at) => {
+      const key = dateKeyOf(at);
+      const day = key === todayKey ? T('today') : key === tomorrowKey ? T('tomorrow') : dateOf(at, key);
+      return `${day} · ${clockLabel(clockOf(at))}`;
+    };
   }
 
   // ---- Markup ---------------------------------------------------------------------------
@@ -269,7 +279,8 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
     );
   }
 
-  function cardHtml(entry: NotebookEntry, tracks: Map<string, string>, t: number): string {
+  /** One entry's card. Its icons are drawn by the styles, so that a long list stays light. */
+  function cardHtml(entry: NotebookEntry, tracks: Map<string, string>, t: number, day: (at: number) => string): string {
     const id = esc(entry.id);
     const cls = `nt-card${entry.done ? ' done' : ''}${editing === entry.id ? ' editing' : ''}`;
     if (editing === entry.id) return `<li class="${cls}" data-nt-card="${id}">${editorHtml(entry)}</li>`;
@@ -279,26 +290,39 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
     return (
       `<li class="${cls}" data-nt-card="${id}">` +
       `<button type="button" class="nt-check" data-nt-done="${id}" aria-pressed="${entry.done === 1}" ` +
-      `aria-label="${esc(entry.done ? T('markOpen') : T('markDone'))}">${CHECK_ICON}</button>` +
+      `aria-label="${esc(entry.done ? T('markOpen') : T('markDone'))}"></button>` +
       `<div class="nt-card-main"><p class="nt-card-t" dir="auto">${esc(entry.t)}</p><div class="nt-card-meta">` +
       (track ? `<span class="nt-card-track" dir="auto">${esc(track)}</span>` : '') +
-      `<button type="button" class="${remCls}" data-nt-rem="${id}">${CLOCK_ICON}<span>${esc(at ? whenLabel(at) : T('noReminder'))}</span></button>` +
+      `<button type="button" class="${remCls}" data-nt-rem="${id}">${esc(at ? day(at) : T('noReminder'))}</button>` +
       `</div></div>` +
-      `<div class="nt-card-acts"><button type="button" class="nt-card-x" data-nt-edit="${id}" aria-label="${esc(T('edit'))}" title="${esc(T('edit'))}">${PEN_ICON}</button>` +
-      `<button type="button" class="nt-card-x del" data-nt-del="${id}" aria-label="${esc(T('del'))}" title="${esc(T('del'))}">${BIN_ICON}</button></div>` +
+      `<div class="nt-card-acts"><button type="button" class="nt-card-x" data-nt-edit="${id}" aria-label="${esc(T('edit'))}" title="${esc(T('edit'))}"></button>` +
+      `<button type="button" class="nt-card-x del" data-nt-del="${id}" aria-label="${esc(T('del'))}" title="${esc(T('del'))}"></button></div>` +
       `</li>`
     );
   }
 
-  function listPiece(): Piece {
-    const shown = list().filter((e) => filter === 'all' || (filter === 'done' ? e.done === 1 : e.done !== 1));
-    if (shown.length === 0) {
+  const selected = () => list().filter((e) => filter === 'all' || (filter === 'done' ? e.done === 1 : e.done !== 1));
+
+  /** The cards the filter selects, a page at a time, and the button that shows more. */
+  function entriesPiece(): Piece {
+    const chosen = selected();
+    const holder = (more: string) => leaf(`<div class="nt-morebox">${more}</div>`);
+    if (chosen.length === 0) {
       const key: HubTextKey = filter === 'open' ? 'emptyOpen' : filter === 'done' ? 'emptyDone' : 'emptyAll';
-      return leaf(`<div class="nt-empty"><p>${esc(T(key))}</p></div>`);
+      return box('<div class="nt-entries">', [leaf(`<div class="nt-empty"><p>${esc(T(key))}</p></div>`), holder('')], '</div>');
     }
     const tracks = new Map(planTracks().map((t) => [t.id, labelOf(t)] as [string, string]));
     const t = now();
-    return box('<ul class="nt-list">', shown.map((e) => leaf(cardHtml(e, tracks, t))), '</ul>');
+    const day = whenLabeller(t);
+    const page = chosen.slice(0, shownCount);
+    const left = chosen.length - page.length;
+    const more = left > 0
+      ? `<button type="button" class="nt-more" data-nt-more="1">${esc(T('more').replace('{n}', String(Math.min(left, PAGE))))}</button>`
+      : '';
+    return box('<div class="nt-entries">', [
+      box('<ul class="nt-list">', page.map((e) => leaf(cardHtml(e, tracks, t, day))), '</ul>'),
+      holder(more),
+    ], '</div>');
   }
 
   function pieces(): Piece[] {
@@ -306,8 +330,17 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
       leaf(`<header class="nt-head"><h1>${esc(T('title'))}</h1><p>${esc(T('line'))}</p></header>`),
       composerPiece(),
       leaf(chipsHtml()),
-      listPiece(),
+      entriesPiece(),
     ];
+  }
+
+  /** The next page of cards; the focus goes to the first of them. */
+  function showMore(): void {
+    const before = Math.min(shownCount, selected().length);
+    shownCount += PAGE;
+    draw();
+    const first = view()?.querySelectorAll<HTMLElement>('[data-nt-done]')[before];
+    quietly(() => first?.focus({ preventScroll: false }));
   }
 
   // ---- Drawing --------------------------------------------------------------------------
@@ -458,6 +491,7 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
     composer.day = 'today';
     composer.date = today();
     filter = 'open';
+    shownCount = PAGE;
     editing = null;
     draw();
     quietly(() => composerField()?.focus({ preventScroll: true }));
@@ -570,11 +604,14 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
   }
 
   function closeSheet(): void {
-    const opener = sheet?.opener;
+    const id = sheet?.id ?? '';
+    let opener = sheet?.opener ?? null;
     sheet = null;
     overlay?.remove();
     overlay = null;
-    if (opener && opener.isConnected) quietly(() => opener.focus({ preventScroll: true }));
+    // The card may have been drawn again meanwhile: its reminder chip then takes the focus.
+    if (opener && !opener.isConnected) opener = opener.hasAttribute('data-nt-rem') ? refocusTarget(id) : null;
+    if (opener) quietly(() => opener!.focus({ preventScroll: true }));
   }
 
   function onSheetTap(event: Event): void {
@@ -700,6 +737,7 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
     if ((found = near('data-nt-filter'))) {
       const f = value(found, 'data-nt-filter');
       if (FILTERS.includes(f as Filter)) filter = f as Filter;
+      shownCount = PAGE;
       return draw();
     }
     if ((found = near('data-nt-rem-on'))) {
@@ -746,6 +784,7 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
       return;
     }
     if ((found = near('data-nt-save'))) return saveEdit(value(found, 'data-nt-save'));
+    if ((found = near('data-nt-more'))) return showMore();
   }
 
   function refocusTarget(id: string): HTMLElement | null {
