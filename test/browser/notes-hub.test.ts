@@ -109,6 +109,49 @@ for (const lang of LANGS) {
   });
 }
 
+test('times come from the clock dial and tones from the suite when they are there', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const answers = ['29:75', '07:05'];
+    w.__dialAsked = [] as string[];
+    // The suite's clock dial and tone service, as far as the notebook calls them.
+    w.VZO_DIAL = {
+      open: (time: string, done: (picked: string) => void) => {
+        (w.__dialAsked as string[]).push(time);
+        done(answers.shift() ?? '07:05');
+      },
+      fmt: (time: string) => `dial ${time}`,
+    };
+    let picked = '';
+    w.VZO_RING = { pick: () => setTimeout(() => (picked = 'Rain'), 300), name: () => picked, test: () => undefined, channel: () => 'kelvo_alerts' };
+    w.VZO_SUITE = { state: () => ({ reminders: { ringtone: 'bell' } }) };
+  });
+  await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en', start: dayKey(0) } } });
+  await openNotebook(page);
+  await page.locator('#ntRemOn').click();
+  await expect(page.locator('#ntTimeIn')).toHaveCount(0);
+  await expect(page.locator('[data-nt-tone] b')).toHaveText('Bells');
+  await page.locator('[data-nt-time]').click();
+  // An answer outside the day leaves the time as it was.
+  await expect(page.locator('[data-nt-time] b')).toHaveText('dial 18:00');
+  await page.locator('[data-nt-time]').click();
+  await expect(page.locator('[data-nt-time] b')).toHaveText('dial 07:05');
+  expect(await page.evaluate(() => (window as unknown as { __dialAsked: string[] }).__dialAsked)).toEqual(['18:00', '18:00']);
+  await page.locator('[data-nt-tone]').click();
+  await expect(page.locator('[data-nt-tone] b')).toHaveText('Rain');
+  await page.locator('[data-nt-day="tomorrow"]').click();
+  await page.locator('#ntInput').fill('Morning run');
+  await page.locator('#ntInput').press('Enter');
+  const saved = (await entries(page))[0];
+  expect(saved.rem && new Date(saved.rem.at).getHours()).toBe(7);
+  await page.locator('#v-notes [data-nt-rem]').click();
+  await expect(page.locator('#vzoNtr [data-ntr-day="tomorrow"]')).toHaveClass(/\bon\b/);
+  await expect(page.locator('#vzoNtr [data-ntr-time] b')).toHaveText('dial 07:05');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#vzoNtr')).toHaveCount(0);
+  await expect(page.locator('#v-notes [data-nt-rem]')).toBeFocused();
+});
+
 test.describe('reminders on a fake clock', () => {
   test.use({ timezoneId: 'Africa/Cairo', locale: 'en-GB' });
 
