@@ -3,6 +3,7 @@
 import type { DayStats, HeroFigureState, StreakInfo } from './core';
 import type { YearSprint } from './study';
 import type { ThemeEngine } from './theme';
+import type { NotesApi, NotesHubApi } from './notes';
 
 export interface FocusCurrent {
   id: string;
@@ -94,14 +95,16 @@ export interface VzoTheme extends Partial<ThemeEngine> {
   apply?(): void;
 }
 
-export interface VzoNotes {
+/** `VZO_NOTES` as its callers may find it: `seed` and `open` are what every caller relies on. */
+export interface VzoNotes extends Partial<Omit<NotesApi, 'seed' | 'open' | 'exportAll' | 'importAll'>> {
   seed(id: string, text: string): boolean;
   open(id: string): void;
   exportAll?(): unknown;
   importAll?(record: unknown): boolean;
 }
 
-export interface VzoNotesHub {
+/** `VZO_NOTES_HUB`: the core calls `render` at every full render. */
+export interface VzoNotesHub extends Partial<Omit<NotesHubApi, 'render'>> {
   render(): void;
 }
 
