@@ -6,6 +6,7 @@ import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
+import type { VzoChar } from './character';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
@@ -68,6 +69,7 @@ declare global {
   var VZO_AVATAR: VzoAvatar | undefined;
   var VZO_SHIELD: VzoShield | undefined;
   var VZO_PET: VzoPet | undefined;
+  var VZO_CHAR: VzoChar | undefined;
   var VZO_SUITE: VzoSuite | undefined;
   var VZO_DIAL: VzoDial | undefined;
   var VZO_FREEZE: unknown;
