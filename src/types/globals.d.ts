@@ -6,8 +6,8 @@ import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
-import type { VzoChar } from './character';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
+import type { VzoChar } from './character';
 
 declare global {
   /** Settings fixed when the scripts are built. */
