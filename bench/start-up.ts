@@ -50,6 +50,8 @@ interface Start {
   /** Bytes moved over the network for the page, as sent (compressed). */
   bytes: number;
   urls: string[];
+  /** Bytes per address, as sent. */
+  sizes: Array<[string, number]>;
 }
 
 interface StartOptions {
@@ -62,7 +64,7 @@ interface StartOptions {
   settle?: boolean;
 }
 
-async function countBytes(cdp: CDPSession): Promise<() => { bytes: number; urls: string[] }> {
+async function countBytes(cdp: CDPSession): Promise<() => { bytes: number; urls: string[]; sizes: Array<[string, number]> }> {
   const urls = new Map<string, string>();
   const sizes = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
@@ -70,7 +72,8 @@ async function countBytes(cdp: CDPSession): Promise<() => { bytes: number; urls:
   return () => {
     let bytes = 0;
     for (const size of sizes.values()) bytes += size;
-    return { bytes, urls: [...sizes.keys()].map((id) => urls.get(id) ?? '') };
+    const list = [...sizes.entries()].map(([id, size]): [string, number] => [urls.get(id) ?? '', size]);
+    return { bytes, urls: list.map(([url]) => url), sizes: list };
   };
 }
 
@@ -196,7 +199,11 @@ export const firstLoadBytes: Benchmark = {
     withBrowser(async (browser, origin) => {
       const s = await startOnce(browser, origin, { path: '/', storage: ENGLISH, gzip: true, settle: true });
       const packs = s.urls.filter((u) => /\/locales\/(?!index\.)[^/]+\.js/.test(u)).map((u) => /\/locales\/([^/?]+)/.exec(u)![1]);
-      return { value: s.bytes / 1024, detail: `${s.urls.length} requests; packs: ${packs.join(', ') || 'none'}` };
+      const largest = [...s.sizes]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([url, size]) => `${new URL(url).pathname} ${(size / 1024).toFixed(1)}`);
+      return { value: s.bytes / 1024, detail: `${s.urls.length} requests; packs: ${packs.join(', ') || 'none'}; largest (KiB): ${largest.join(', ')}` };
     }),
 };
 

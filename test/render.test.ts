@@ -82,6 +82,21 @@ describe('the full render', () => {
     expect(env.calls).toEqual(['header', 'cat', 'notes', 'hook', 'year', 'hook', 'prog', 'hook']);
   });
 
+  it('runs the hooks again when a view only they draw is shown after a render on another tab', () => {
+    const env = loopEnv();
+    env.hooks = () => [() => env.calls.push(`hook@${env.shown()}`)];
+    const loop = createRenderLoop(env);
+    loop.drawStale('set'); // nothing rendered yet
+    loop.render();
+    env.calls.length = 0;
+    env.shown = () => 'set'; // the tabs tell the new tab before it is drawn
+    loop.drawStale('set');
+    loop.drawStale('set'); // no render since: nothing to draw again
+    env.shown = () => 'today';
+    loop.drawStale('today'); // a loop view that is not stale
+    expect(env.calls).toEqual(['hook@set']);
+  });
+
   it.each([
     ['en', 'This part cannot draw right now. Your data is safe.', 'Repair'],
     ['ar', 'الجزء ده مش قادر يرسم دلوقتي. بياناتك محفوظة.', 'إصلاح'],

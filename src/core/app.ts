@@ -171,6 +171,7 @@ function startCore(win: Window & typeof globalThis): void {
     blockDone: (block) => dayModel.blockDone(block),
     openBlock: (n) => openBlock(core, n),
     glideActive: () => tabs.glideActive(),
+    shownTab: () => tabs.shown(),
     orb: (done, total) => orb(done, total, guard(() => core.LOC?.ui?.dir === 'rtl', false)),
     // Empty until the start-up loads are done; the text lookup then falls back to English.
     LOC: { ui: {} } as LanguagePack,

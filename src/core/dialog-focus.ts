@@ -9,6 +9,7 @@ const OPEN_DIALOGS = [
   '#planSheet.open',
   '.imp-wrap:not([hidden]) > .imp-sheet',
   '.vui-wrap:not(.vui-closing) > .vui-card',
+  '.aura-sheet.open > .aura-card',
 ].join(', ');
 
 const FOCUSABLE = [

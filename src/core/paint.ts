@@ -101,10 +101,14 @@ function syncTag(node: Element, old: Piece, now: Piece): boolean {
   return true;
 }
 
+/** Marks an element that a module puts inside a view drawn by another: patches of that
+ *  view pass over it, so it neither shifts the view's own pieces nor is taken for one. */
+export const ADDED_ATTR = 'data-added';
+
 function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
-  const children = host.children;
+  const children = Array.from(host.children).filter((el) => !el.hasAttribute(ADDED_ATTR));
   // A box drawn inside its parent's markup starts with the elements of its pieces.
-  const last = patched.get(host) ?? (drawn ? { kids: drawn, nodes: Array.from(children).slice(0, drawn.length) } : undefined);
+  const last = patched.get(host) ?? (drawn ? { kids: drawn, nodes: children.slice(0, drawn.length) } : undefined);
   // The host still starts with the elements of the last patch, in order (other modules
   // may have added theirs after them): only the pieces that changed are redrawn.
   const ours =

@@ -16,6 +16,7 @@ import { PACK_MESSAGE, packAddresses } from './sw-rules';
 import { readText, writeJSON } from '../shared/storage';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { paint } from './paint';
+import { tabOffScreen } from '../shared/views';
 
 const CHECK_EVERY_MS = 30_000;
 const FIRST_CHECK_MS = 4_000;
@@ -367,7 +368,9 @@ function startInstallFlow(core: VzoCore): void {
   quietly(renderPwaSettings);
   quietly(() => {
     const hooks = (globalThis.VZO_HOOKS ||= []);
-    hooks.push(renderPwaSettings);
+    hooks.push(() => {
+      if (!tabOffScreen('set')) renderPwaSettings();
+    });
   });
   setInterval(() => quietly(check), CHECK_EVERY_MS);
   setTimeout(() => quietly(check), FIRST_CHECK_MS);

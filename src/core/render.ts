@@ -2,7 +2,9 @@
 // hooks), the guarded render that heals and retries, the repair card of a view that
 // fails to draw, the last-resort paint, and the recovery that resets progress only
 // after keeping the record aside. A full render draws the view on screen; a hidden view
-// is only marked stale and is drawn (then the hooks run) when it is shown.
+// is only marked stale and is drawn (then the hooks run) when it is shown. Views that only
+// the render hooks draw (settings, the notebook) wait the same way: the hooks run again
+// when such a view is shown after a render made while another one was on screen.
 import { quietly } from '../shared/guard';
 import { forget } from './paint';
 
@@ -85,6 +87,8 @@ export function createRenderLoop(env: RenderEnv): RenderLoop {
   const { doc } = env;
   let pending = false;
   const stale = new Set<string>();
+  // The tab on screen when the hooks last ran.
+  let hooksRanFor = '';
 
   function renderViewSafely(name: string, draw: () => void): void {
     try {
@@ -102,6 +106,7 @@ export function createRenderLoop(env: RenderEnv): RenderLoop {
   }
 
   function runHooks(): void {
+    hooksRanFor = env.shown();
     for (const hook of env.hooks().slice()) {
       if (typeof hook === 'function') quietly(hook);
     }
@@ -129,10 +134,14 @@ export function createRenderLoop(env: RenderEnv): RenderLoop {
   }
 
   function drawStale(name: string): void {
-    if (!stale.has(name)) return;
     const view = env.views().find((v) => v.name === name);
+    if (!view) {
+      // A view of the hooks' own: they draw it now, unless they last ran for it.
+      if (hooksRanFor && hooksRanFor !== name) runHooks();
+      return;
+    }
+    if (!stale.has(name)) return;
     stale.delete(name);
-    if (!view) return;
     renderViewSafely(view.name, view.draw);
     runHooks();
   }

@@ -6,6 +6,7 @@
 import type { VzoCore } from '../types/core';
 import type { LevelInfo, ProgressStats, VzoFeatures } from '../types/services';
 import { guard, quietly } from '../shared/guard';
+import { tabOffScreen } from '../shared/views';
 import { builtIn, interfaceLang, planTracks } from '../core/year-view';
 import { createTaskXp, levelOf, planFigures, progressStats, xpTotal } from './progress-figures';
 import { EXTRAS_TEXT, chipMarkup, extrasMarkup } from './progress-extras';
@@ -202,7 +203,7 @@ export function createFeatures(core: VzoCore, win: Window & typeof globalThis): 
     // A hidden Progress view waits: it is drawn, with this hook, when it is shown.
     const dock = doc.querySelector('.nav [data-tab="prog"]');
     if (!dock || dock.classList.contains('on')) quietly(() => renderProgressExtras(level));
-    quietly(settings.renderSettings);
+    if (!tabOffScreen('set')) quietly(settings.renderSettings);
   }
 
   const settings = createSettings({ core, win, toast, failure });

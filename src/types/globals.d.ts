@@ -6,6 +6,8 @@ import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
+import type { VzoAura, VzoAuraArt, VzoName } from './aura';
+import type { VzoColor } from './theme';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 import type { VzoChar } from './character';
 
@@ -59,6 +61,7 @@ declare global {
   var VZO_CARDS: VzoCards | undefined;
   var VZO_CHAT: VzoChat | undefined;
   var VZO_THEME: VzoTheme | undefined;
+  var VZO_COLOR: VzoColor | undefined;
   var VZO_NOTES: VzoNotes | undefined;
   var VZO_NOTES_HUB: VzoNotesHub | undefined;
   var VZO_FEATURES: VzoFeatures | undefined;
@@ -72,7 +75,11 @@ declare global {
   var VZO_CHAR: VzoChar | undefined;
   var VZO_SUITE: VzoSuite | undefined;
   var VZO_DIAL: VzoDial | undefined;
+  var VZO_PRAYER_TIMES: import('./prayer').VzoPrayerTimes | undefined;
   var VZO_FREEZE: unknown;
+  var VZO_AURA: VzoAura | undefined;
+  var VZO_AURA_ART: VzoAuraArt | undefined;
+  var VZO_NAME: VzoName | undefined;
 }
 
 export type { ResourceRecord };
