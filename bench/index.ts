@@ -12,6 +12,7 @@ import { levelInfoCall, progressHook, statsCall, weekCardDraw } from './progress
 import { cardsDueCounts, cardsGrade, cardsStudyStart } from './cards';
 import { petRepaint, streakWithShields } from './shield-pets';
 import { focusDecorate, focusTick, rainGraph } from './focus';
+import { heroFirstDraw } from './pictures';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
@@ -28,3 +29,4 @@ BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
 BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
 BENCHMARKS.push(streakWithShields, petRepaint);
 BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
+BENCHMARKS.push(heroFirstDraw);

@@ -5,8 +5,9 @@
 import sharp from 'sharp';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import characterData from '../../data/characters.json';
 
+// Read from the repository's root, where every test runner starts.
+const characterData = JSON.parse(readFileSync('data/characters.json', 'utf8')) as { characters: Array<{ id: string }> };
 const IDS = new Set(characterData.characters.map((c) => c.id));
 const SOLO_SIZES = new Set([180, 192, 512]);
 
