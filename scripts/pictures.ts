@@ -192,8 +192,11 @@ export function renderPicture(p: Picture, sourceText?: string): Pixels {
 export async function encodePicture(p: Picture, px: Pixels): Promise<Buffer> {
   const img = sharp(Buffer.from(px.data), { raw: { width: px.width, height: px.height, channels: 4 } });
   if (p.format === 'png') return img.png({ palette: true, quality: 92, effort: 10, compressionLevel: 9, dither: 0.6 }).toBuffer();
-  const quality = p.group === 't' || p.group === 'pet-t' ? 80 : 84;
-  return img.webp({ quality, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
+  const quality = p.group === 't' || p.group === 'pet-t' ? 80 : p.group === 'ring' ? 76 : 84;
+  // A ring's transparency is a soft glow: coarse alpha keeps it small (the page head
+  // fetches the default ring early), where a figure's crisp edge needs a finer one.
+  const alphaQuality = p.group === 'ring' ? 60 : 90;
+  return img.webp({ quality, alphaQuality, effort: 6, smartSubsample: true }).toBuffer();
 }
 
 /** Decodes an encoded raster to RGBA. */
