@@ -543,7 +543,8 @@ export function createSuite(env: SuiteEnv) {
   // ---- VZO_SUITE ----
   function importAll(record: unknown): boolean {
     if (!isPlainObject(record)) return false;
-    if (isPlainObject(record.prayer)) {
+    // Each part is read as the start-up reads its stored record.
+    if (record.prayer !== undefined) {
       state.prayer = readTracker(record.prayer, dateKeyOf(now()));
       savePrayer();
     }
