@@ -93,8 +93,12 @@ function syncTag(node: Element, old: Piece, now: Piece): boolean {
   return true;
 }
 
+/** A guest: an element another module placed among a view's pieces (it carries
+ *  `data-guest`). Patches pass over it and leave it where it stands. */
+const isGuest = (el: Element) => el.hasAttribute('data-guest');
+
 function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
-  const children = host.children;
+  const children = Array.from(host.children).filter((el) => !isGuest(el));
   // A box drawn inside its parent's markup starts with the elements of its pieces.
   const last = patched.get(host) ?? (drawn ? { kids: drawn, nodes: Array.from(children).slice(0, drawn.length) } : undefined);
   // The host still starts with the elements of the last patch, in order (other modules
