@@ -13,6 +13,7 @@ import { cardsDueCounts, cardsGrade, cardsStudyStart } from './cards';
 import { petRepaint, streakWithShields } from './shield-pets';
 import { focusDecorate, focusTick, rainGraph } from './focus';
 import { prayerYear } from './prayer-times';
+import { reminderMount } from './reminders';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 
 export const BENCHMARKS: Benchmark[] = [];
@@ -30,3 +31,4 @@ BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
 BENCHMARKS.push(streakWithShields, petRepaint);
 BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
 BENCHMARKS.push(prayerYear);
+BENCHMARKS.push(reminderMount);
