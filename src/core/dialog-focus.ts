@@ -9,6 +9,8 @@ const OPEN_DIALOGS = [
   '#planSheet.open',
   '.imp-wrap:not([hidden]) > .imp-sheet',
   '.vui-wrap:not(.vui-closing) > .vui-card',
+  '.ks-wrap:not([hidden]) > .ks-sheet',
+  '#vzoDial > .dl-sheet',
 ].join(', ');
 
 const FOCUSABLE = [

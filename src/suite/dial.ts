@@ -81,7 +81,6 @@ export function createDial(env: DialEnv): VzoDial {
         `<input id="dlM" type="number" inputmode="numeric" min="0" max="59" value="${String(s.mi).padStart(2, '0')}"></label></div>`
       : '';
     return (
-      `<div class="dl-scrim"></div><div class="dl-sheet" role="dialog" aria-modal="true" aria-labelledby="dlTitle" dir="${suiteLanguage() === 'ar' ? 'rtl' : 'ltr'}">` +
       `<h2 class="dl-title" id="dlTitle">${esc(t('title'))}</h2>` +
       `<div class="dl-top"><output class="dl-big" dir="ltr" aria-live="polite">${esc(fmt(value))}</output>` +
       `<div class="dl-aps" role="group"><button type="button" class="dl-ap${pm ? '' : ' on'}" data-dl-ap="am" aria-pressed="${!pm}">${esc(t('am'))}</button>` +
@@ -90,7 +89,7 @@ export function createDial(env: DialEnv): VzoDial {
       faceHtml(s) + fields +
       `<p class="dl-hint">${esc(t(s.step === 'h' ? 'hint' : 'hintM'))}</p>` +
       `<div class="dl-btns"><button type="button" class="dl-x" data-dl-x="1">${esc(t('cancel'))}</button>` +
-      `<button type="button" class="dl-ok" data-dl-ok="1">${esc(t('ok'))}</button></div></div>`
+      `<button type="button" class="dl-ok" data-dl-ok="1">${esc(t('ok'))}</button></div>`
     );
   }
 
@@ -136,7 +135,10 @@ export function createDial(env: DialEnv): VzoDial {
 
   function render(): void {
     if (!state || !overlay) return;
-    overlay.innerHTML = dialHtml(state);
+    const sheet = overlay.querySelector<HTMLElement>(':scope > .dl-sheet');
+    if (!sheet) return;
+    sheet.setAttribute('dir', suiteLanguage() === 'ar' ? 'rtl' : 'ltr');
+    sheet.innerHTML = dialHtml(state);
     for (const id of ['dlH', 'dlM']) {
       overlay.querySelector<HTMLInputElement>(`#${id}`)?.addEventListener('input', onTyped);
     }
@@ -265,6 +267,7 @@ export function createDial(env: DialEnv): VzoDial {
       const el = doc.createElement('div');
       el.id = DIAL_ID;
       el.className = 'dl-wrap';
+      el.innerHTML = '<div class="dl-scrim"></div><div class="dl-sheet" role="dialog" aria-modal="true" aria-labelledby="dlTitle"></div>';
       el.addEventListener('click', onClick);
       el.addEventListener('pointerdown', onPointerDown as EventListener);
       doc.body.append(el);

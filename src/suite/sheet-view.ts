@@ -10,9 +10,9 @@ export interface SheetInput {
   tab: SuiteTab;
   feedback: string;
   panel: string;
-  dir: 'rtl' | 'ltr';
 }
 
+/** The sheet card's content (the host keeps the backdrop and the card element). */
 export function sheetHtml(o: SheetInput): string {
   const tabs = TABS.map(([id, key]) => {
     const on = id === o.tab;
@@ -20,12 +20,13 @@ export function sheetHtml(o: SheetInput): string {
       `aria-selected="${on}" aria-controls="ksPanel" tabindex="${on ? 0 : -1}">${esc(suiteText(key))}</button>`;
   }).join('');
   return (
-    `<div class="ks-scrim" data-ks-close="1"></div>` +
-    `<div class="ks-sheet" role="dialog" aria-modal="true" aria-labelledby="ksTitle" dir="${o.dir}">` +
     `<div class="ks-top"><h2 id="ksTitle" tabindex="-1">${esc(suiteText('modalTitle'))}</h2>` +
     `<button type="button" class="ks-close" data-ks-close="1">${esc(suiteText('close'))}</button></div>` +
     `<div class="ks-tabs" role="tablist">${tabs}</div>` +
     (o.feedback ? `<p class="ks-fb" role="status">${esc(o.feedback)}</p>` : '') +
-    `<div class="ks-panel" id="ksPanel" role="tabpanel" aria-labelledby="ksTab-${o.tab}">${o.panel}</div></div>`
+    `<div class="ks-panel" id="ksPanel" role="tabpanel" aria-labelledby="ksTab-${o.tab}">${o.panel}</div>`
   );
 }
+
+/** The host's two lasting children: the backdrop and the card. */
+export const SHEET_FRAME = '<div class="ks-scrim" data-ks-close="1"></div><div class="ks-sheet" role="dialog" aria-modal="true" aria-labelledby="ksTitle"></div>';

@@ -13,7 +13,7 @@ import { createSuiteState, DEFAULT_NEW_TIME, DUO_KEY, REMINDERS_KEY, type SuiteS
 import { TRACKER_KEY, readTracker } from './prayer-model';
 import { createPrayer, loadPrayerTracker } from './prayer';
 import { companionLines, lineAt } from './lines';
-import { sheetHtml } from './sheet-view';
+import { SHEET_FRAME, sheetHtml } from './sheet-view';
 import { soloCardHtml } from './solo-card';
 import { timeLabel } from './time-field';
 import {
@@ -82,6 +82,7 @@ export function createSuite(env: SuiteEnv) {
     return el && today && el.parentElement === today ? el : null;
   };
   const sheetOpen = () => !!host && !host.hidden;
+  const card = () => host?.querySelector<HTMLElement>(':scope > .ks-sheet') ?? null;
   const frozen = () => guard(() => !!globalThis.VZO_FREEZE, false);
   const busy = () => guard(() => !!globalThis.VZO_BUSY?.(), false);
   const lines = () => companionLines(suiteLanguage());
@@ -150,7 +151,7 @@ export function createSuite(env: SuiteEnv) {
   }
 
   function sheetMarkup(): string {
-    return sheetHtml({ tab: state.sheetTab, feedback: state.feedback, panel: panelHtml(), dir: pageDir() });
+    return sheetHtml({ tab: state.sheetTab, feedback: state.feedback, panel: panelHtml() });
   }
 
   /** Writes markup that changed; a field that had the focus gets it back, caret included. */
@@ -195,7 +196,11 @@ export function createSuite(env: SuiteEnv) {
     state.paintCount += 1;
     state.paintedDuoKey = duoState() + (duoLocked() ? '!' : '');
     if (paintKeepingFocus(sec, suiteHtml())) wirePictures(sec);
-    if (host) paintKeepingFocus(host, sheetMarkup());
+    const inner = card();
+    if (inner) {
+      inner.setAttribute('dir', pageDir());
+      paintKeepingFocus(inner, sheetMarkup());
+    }
   }
 
   function repaintDuoLive(): void {
@@ -254,6 +259,7 @@ export function createSuite(env: SuiteEnv) {
     const el = doc.createElement('div');
     el.className = 'ks-wrap';
     el.hidden = true;
+    el.innerHTML = SHEET_FRAME;
     el.addEventListener('click', onSuiteSheetClick);
     el.addEventListener('change', onSuiteSheetChange);
     el.addEventListener('input', onSuiteSheetInput);
@@ -271,7 +277,9 @@ export function createSuite(env: SuiteEnv) {
       opener = { el: active && active !== doc.body ? active : null, key: active ? focusKey(active) : null };
     }
     const el = makeHost();
-    paintKeepingFocus(el, sheetMarkup());
+    const inner = card()!;
+    inner.setAttribute('dir', pageDir());
+    paintKeepingFocus(inner, sheetMarkup());
     el.hidden = false;
     doc.documentElement.classList.add('ks-open');
     if (!wasOpen) quietly(() => el.querySelector<HTMLElement>('#ksTitle')?.focus({ preventScroll: true }));
@@ -281,8 +289,11 @@ export function createSuite(env: SuiteEnv) {
     if (!host) return;
     const wasOpen = !host.hidden;
     host.hidden = true;
-    host.innerHTML = '';
-    forget(host);
+    const inner = card();
+    if (inner) {
+      inner.innerHTML = '';
+      forget(inner);
+    }
     doc.documentElement.classList.remove('ks-open');
     if (!wasOpen) return;
     const back = opener.el && opener.el.isConnected ? opener.el : opener.key ? doc.querySelector(opener.key) : null;
