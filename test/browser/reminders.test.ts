@@ -2,6 +2,7 @@
 // due now, a sound file picked as the tone, stored, tested and stopped, files refused,
 // a failing save, a tone the browser will not play; the chime rendered offline; and the
 // Android shell's side through the fake shell.
+import AxeBuilder from '@axe-core/playwright';
 import { addModule } from '../support/page-module';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { expect, openApp, test } from './fixtures';
@@ -265,6 +266,42 @@ for (const L of LANGS) {
       expect((await storedTone(page))?.name).toBe('first.wav');
     });
 
+    test('the switches and times set the configuration and the hand-over record; the tab passes axe', async ({ page }) => {
+      await openApp(page, { storage: storage(L.lang, { [TRACKER_KEY]: tracker([['a', 'Fajr', '05:10'], ['b', 'Bad', '7']]) }) });
+      await openReminders(page);
+      await sheet(page).locator('[data-ks-ring-open]').click();
+      const axe = await new AxeBuilder({ page }).include('.ks-wrap').analyze();
+      expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+      const ids = async () => (await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), MIRROR_KEY)).items
+        .map((i: { id: number; h: number; m: number }) => `${i.id}@${i.h}:${i.m}`);
+      expect(await ids()).toEqual(['9200@5:10', '4101@17:0', '4102@20:0']);
+      await sheet(page).locator('[data-ks-flag="prayerAlerts"]').uncheck();
+      await expect(sheet(page).locator('[data-ks-flag="prayerAlerts"]')).not.toBeChecked();
+      expect(await ids()).toEqual(['4101@17:0', '4102@20:0']);
+      // A time from the dial; an emptied field stands for 18:00; a value that is no clock time changes nothing.
+      const setTime = (value: string) => page.evaluate((v) => {
+        const input = document.querySelector<HTMLInputElement>('.ks-wrap [data-ks-rmin="studyReminderTime"]')!;
+        input.type = 'text';
+        input.value = v;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      }, value);
+      await page.evaluate(() => {
+        const c = globalThis.VZO_SUITE!.reminders();
+        c.lastTriggeredKey = 'x';
+      });
+      await setTime('00:30');
+      expect(await config(page)).toMatchObject({ studyReminderTime: '00:30', lastTriggeredKey: null, prayerAlerts: false });
+      expect(await ids()).toEqual(['4101@0:30', '4102@20:0']);
+      await setTime('');
+      expect((await config(page)).studyReminderTime).toBe('18:00');
+      await setTime('29:75');
+      expect((await config(page)).studyReminderTime).toBe('18:00');
+      // A restore's resync writes the record again from the live state.
+      await page.evaluate((k) => localStorage.removeItem(k), MIRROR_KEY);
+      expect(await page.evaluate(() => globalThis.VZO_SUITE!.resyncAlarms())).toBe(true);
+      expect(await ids()).toEqual(['4101@18:0', '4102@20:0']);
+    });
+
     test('a stored tone the browser refuses to play falls back to the chime', async ({ page }) => {
       await page.addInitScript(countAudioContexts);
       await openApp(page, { storage: storage(L.lang) });
@@ -278,6 +315,40 @@ for (const L of LANGS) {
       await sheet(page).locator('[data-ks-ring-test]').click();
       await expect(sheet(page).locator('[data-ks-ring-play]')).toHaveAttribute('aria-pressed', 'true');
       expect(await chimes(page)).toBe(before + 1);
+      await sheet(page).locator('[data-ks-ring-test]').click();
+      await expect(sheet(page).locator('[data-ks-ring-play]')).toHaveAttribute('aria-pressed', 'false');
+    });
+
+    test('a stored tone whose address is no data:audio address never plays', async ({ page }) => {
+      await page.addInitScript(countAudioContexts);
+      await openApp(page, {
+        storage: storage(L.lang, { [CONFIG_KEY]: { ringtoneUri: 'web:evil.wav', ringtoneName: 'evil.wav', ringtoneRev: 1 } }),
+      });
+      await page.evaluate(() => new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelvo-media', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put({ name: 'evil.wav', url: 'data:text/html,<script>parent.__ran=1</script>' }, 'ringtone');
+          tx.oncomplete = () => { open.result.close(); resolve(); };
+          tx.onerror = () => reject(tx.error);
+        };
+      }));
+      await page.evaluate(() => {
+        const w = window as unknown as { __played: string[] };
+        w.__played = [];
+        HTMLMediaElement.prototype.play = function () {
+          w.__played.push(this.src);
+          return Promise.resolve();
+        };
+      });
+      await openReminders(page);
+      await expect(sheet(page).locator('.ks-tone-name')).toHaveText('evil.wav');
+      const before = await chimes(page);
+      await sheet(page).locator('[data-ks-ring-test]').click();
+      await expect(sheet(page).locator('[data-ks-ring-play]')).toHaveAttribute('aria-pressed', 'true');
+      expect(await chimes(page)).toBe(before + 1);
+      expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([]);
     });
   });
 }
