@@ -8,7 +8,7 @@ import {
 } from '../src/suite/reminder-config';
 import { audioTypeOf, checkToneFile, isPlayableToneUrl, readStoredTone, withAudioType } from '../src/suite/tone-file';
 import {
-  applyAlertSchedule, ensureAlertChannels, ensureNativeAlarmChannel, refreshNotificationPermission, requestPermissionAtMount,
+  applyAlertSchedule, ensureAlertChannels, ensureNativeAlarmChannel, notifyFriend, refreshNotificationPermission, requestPermissionAtMount,
   type ReminderHost, type ReminderState,
 } from '../src/suite/alarms';
 import type { ReminderConfig } from '../src/types/reminders';
@@ -374,5 +374,24 @@ describe('the shell side', () => {
     expect(state.reminders.ringtoneChannel).toBe('shell_alarm_3');
     expect(state.channelsMade).toBe(true);
     expect(JSON.parse(localStorage.getItem('kelvo_alarm_schedule_v1')!).channel).toBe('shell_alarm_3');
+  });
+
+  it('posts a friend\'s message through the shell\'s own plugin, else as a one-shot notification 300 ms on', async () => {
+    const shell = fakeShell();
+    const posted: unknown[] = [];
+    const { host, state } = hostWith(shell);
+    state.channelsMade = true;
+    (shell.notify as Record<string, unknown>).post = (arg: unknown) => { posted.push(arg); return Promise.reject(new Error('offline')); };
+    await notifyFriend(host, 'Sara', 'Hi!');
+    expect(posted).toEqual([{ title: 'Sara', body: 'Hi!', publicTitle: 'Kelvo', publicBody: 'رسالة جديدة من صاحبك' }]);
+    delete (shell.notify as Record<string, unknown>).post;
+    host.now = () => 2_000_000_123;
+    await notifyFriend(host, 'Sara', 'Hi!');
+    expect(shell.calls.map((c) => c.arg)).toEqual([{
+      notifications: [{
+        id: 123, title: 'Sara', body: 'Hi!', channelId: 'kelvo_alerts',
+        schedule: { at: new Date(2_000_000_423), allowWhileIdle: true },
+      }],
+    }]);
   });
 });
