@@ -6,7 +6,7 @@ import type { ReminderConfig, VzoRing } from '../types/reminders';
 import { quietly } from '../shared/guard';
 import { readJSON } from '../shared/storage';
 import { SUITE_EXT, type SuiteContext } from './extensions';
-import { dateKeyOf, clockNow, displayStreak, nativePlugin, ownName, todayPercent, isNativeShell, LOGO_SRC } from './shared';
+import { LOGO_SRC, clockNow, dateKeyOf, displayStreak, nativePlugin, ownName, todayPercent } from './shared';
 import { type AlertTexts, findDueAlert, lineAlert, streakAlert, studyAlert } from './alert-schedule';
 import {
   type RingHost, chooseBuiltInTone, pickRingtone, ringChannel, ringName, ringUri, setRingtone, testRingtone,
@@ -213,7 +213,7 @@ export function installReminders(ext = SUITE_EXT): void {
   ext.alertsTab = (ctx) =>
     remindersTabHtml({
       config: ctx.state.reminders,
-      inShell: isNativeShell() && !!hostOf(ctx).local(),
+      inShell: !!hostOf(ctx).local(),
       exactAlarmState: ctx.state.exactAlarmState,
       tonePlaying: ctx.state.tonePlaying,
       ringListOpen: ctx.state.ringListOpen,

@@ -1,7 +1,7 @@
 // The reminder tone (`VZO_RING`): which channel reminders ring on, choosing a built-in or
 // a custom tone (through the shell's picker, or a sound file kept in the browser's object
 // database), and testing the tone. A stored tone that cannot play falls back to the chime.
-import type { BuiltInTone, ReminderConfig } from '../types/reminders';
+import type { ReminderConfig } from '../types/reminders';
 import { playChime } from './chime';
 import { getTone, putTone } from './media-store';
 import {
@@ -241,7 +241,3 @@ export function testRingtone(host: RingHost): void {
   }
   testChime(host, mine);
 }
-
-/** Whether a built-in tone is the configured one (for the list's pressed state). */
-export const isCurrentBuiltIn = (config: ReminderConfig, tone: BuiltInTone): boolean =>
-  !customUri(config) && builtInTone(config) === tone;

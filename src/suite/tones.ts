@@ -35,11 +35,6 @@ export const TAIL_S = 0.02;
 /** The chime's audio context is closed this long after the start. */
 export const CLOSE_AFTER_MS = 1800;
 
-/** Seconds from the start until the last note has stopped. */
-export function toneLength(tone: unknown): number {
-  return Math.max(...toneNotes(tone).map((n) => n.at + n.len + TAIL_S));
-}
-
 /** Label keys of the tones with their built-in Arabic and English pairs. */
 export const TONE_LABELS: Readonly<Record<BuiltInTone, { key: string; pair: readonly [string, string] }>> = {
   bell: { key: 'ringBell', pair: ['أجراس', 'Bell'] },
