@@ -67,6 +67,10 @@ export interface SuiteExtensions {
   writeAlarmMirror?: SuiteHook;
   /** Replaces the default alert (the in-app box with a full paint). */
   raiseAlert?(ctx: SuiteContext, title: string, body: string): void;
+  /** A friend's message as a system notification (reminders; used by the duo room). */
+  notifyFriend?(ctx: SuiteContext, title: string, body: string): void;
+  /** Pushes the home-screen widget, forced or not (widget; used by the Reminders tab). */
+  pushWidget?(ctx: SuiteContext, force: boolean): void;
 
   // ---- The section ----
   /** Markup above the duo card; the default shows `inAppAlert`. */
