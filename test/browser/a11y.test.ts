@@ -38,6 +38,7 @@ const DIALOGS: ReadonlyArray<{ name: string; tab: string; opener: string; dialog
   { name: 'career picker', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open', inner: '[data-cl-open]', back: '[data-cl-back]' },
   { name: 'study sheet', tab: 'cat', opener: '#v-cat article.res .res-name', dialog: '#vui-study .vui-card' },
   { name: 'own-course sheet', tab: 'cat', opener: '#v-cat .cat-head button.imp-open', dialog: '.imp-wrap:not([hidden]) .imp-sheet' },
+  { name: 'suite sheet', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', dialog: '.ks-wrap:not([hidden]) .ks-sheet' },
 ];
 
 for (const lang of LANGS) {
