@@ -15,6 +15,7 @@ import { focusDecorate, focusTick, rainGraph } from './focus';
 import { prayerYear } from './prayer-times';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 import { themeDerive, themeSliderStep } from './theme';
+import { duoPollApply } from './duo';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -32,3 +33,4 @@ BENCHMARKS.push(streakWithShields, petRepaint);
 BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
 BENCHMARKS.push(prayerYear);
 BENCHMARKS.push(themeDerive, themeSliderStep);
+BENCHMARKS.push(duoPollApply);
