@@ -366,6 +366,9 @@ describe('VZO_SUITE', () => {
     expect(suite.api.prayer()).toMatchObject({ mode: 'custom', streak: 0 });
     expect(suite.api.prayer().items.map((i) => i.id)).toEqual(['custom-1', 'custom-2']);
     expect(localStorage.getItem('kelvo_duo_partner_v1')).not.toBeNull();
+    suite.api.importAll({ prayer: 'broken' });
+    expect(suite.api.prayer().mode).toBe('christian');
+    expect(stored().items).toHaveLength(8);
     expect(suite.api.importAll({ duo: null })).toBe(true);
     expect([localStorage.getItem('kelvo_duo_partner_v1'), suite.api.duo()]).toEqual([null, null]);
     expect(suite.api.exportAll().prayer).toBe(suite.api.prayer());

@@ -137,7 +137,9 @@ export function createDial(env: DialEnv): VzoDial {
     if (!state || !overlay) return;
     const sheet = overlay.querySelector<HTMLElement>(':scope > .dl-sheet');
     if (!sheet) return;
-    sheet.setAttribute('dir', suiteLanguage() === 'ar' ? 'rtl' : 'ltr');
+    const rootDir = doc.documentElement.getAttribute('dir');
+    sheet.setAttribute('dir', rootDir === 'rtl' || rootDir === 'ltr' ? rootDir : suiteLanguage() === 'ar' ? 'rtl' : 'ltr');
+    sheet.setAttribute('lang', suiteLanguage());
     sheet.innerHTML = dialHtml(state);
     for (const id of ['dlH', 'dlM']) {
       overlay.querySelector<HTMLInputElement>(`#${id}`)?.addEventListener('input', onTyped);
@@ -149,7 +151,14 @@ export function createDial(env: DialEnv): VzoDial {
     if (!state || !overlay) return;
     state.h = typedNumber(overlay.querySelector<HTMLInputElement>('#dlH')?.value, 23);
     state.mi = typedNumber(overlay.querySelector<HTMLInputElement>('#dlM')?.value, 59);
-    state.step = 'm';
+    if (state.step !== 'm') {
+      // The face turns to the minutes; the typing fields (and their focus) stay as they are.
+      state.step = 'm';
+      const face = overlay.querySelector('#dlFace');
+      if (face) face.outerHTML = faceHtml(state);
+      const hint = overlay.querySelector('.dl-hint');
+      if (hint) hint.textContent = t('hintM');
+    }
     redraw();
   }
 

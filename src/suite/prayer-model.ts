@@ -44,6 +44,11 @@ const CHRISTIAN: Row[] = [
   ['thanksgiving', 'صلاة شكر', '22:00', 'reading'],
 ];
 
+const TEMPLATE_TITLES = new Set([...MUSLIM, ...CUSTOM, ...CHRISTIAN].map((row) => row[1]));
+
+/** Whether a title is one of the routines' own (Arabic) titles. */
+export const isTemplateTitle = (title: string) => TEMPLATE_TITLES.has(title);
+
 /** The lines of a routine, all unticked; any mode but "muslim" and "custom" is Christian. */
 export function templateOf(mode: unknown): PrayerItem[] {
   const rows = mode === 'muslim' ? MUSLIM : mode === 'custom' ? CUSTOM : CHRISTIAN;

@@ -2,7 +2,7 @@
 // inserted text is escaped.
 import { escapeHtml as esc } from '../core/escape';
 import type { PrayerCalcSettings, PrayerCalculator, PrayerTracker } from '../types/suite';
-import { hasFivePrayers } from './prayer-model';
+import { hasFivePrayers, isTemplateTitle } from './prayer-model';
 import { suiteFormat, suiteLanguage, suiteText, suiteTextOr } from './texts';
 import { timeFieldHtml } from './time-field';
 
@@ -28,6 +28,9 @@ export const PRAYER_TEXTS = {
   lines: ['السطور', 'Lines'],
 } as const satisfies Record<string, readonly [string, string]>;
 
+/** A line title's language: the routines' titles are Arabic; a learner's own is left open. */
+const titleAttrs = (title: string) => (isTemplateTitle(title) ? 'lang="ar" dir="rtl"' : 'dir="auto"');
+
 export type PrayerTextKey = keyof typeof PRAYER_TEXTS;
 export const prayerText = (key: PrayerTextKey, values?: Record<string, string | number>) =>
   suiteTextOr(key, PRAYER_TEXTS[key], values);
@@ -35,14 +38,14 @@ export const prayerText = (key: PrayerTextKey, values?: Record<string, string | 
 /** The prayer card, the last block of the section. */
 export function prayerCardHtml(tracker: PrayerTracker, name: string): string {
   const done = tracker.items.filter((item) => item.completed).length;
-  const title = suiteText('prayerTitle') + (name ? ` — ${name}` : '');
+  const title = esc(suiteText('prayerTitle')) + (name ? ` — <bdi>${esc(name)}</bdi>` : '');
   const sub = suiteFormat('prayerSub', { d: done, t: tracker.items.length, s: tracker.streak });
   const items = tracker.items.map((item) =>
     `<button type="button" class="ks-item${item.completed ? ' on' : ''}" data-ks-tick="${esc(item.id)}" aria-pressed="${item.completed}">` +
-    `<span class="ks-it" dir="auto">${esc(item.title)}</span><span class="ks-dot" aria-hidden="true">${item.completed ? '✓' : ''}</span></button>`,
+    `<span class="ks-it" ${titleAttrs(item.title)}>${esc(item.title)}</span><span class="ks-dot" aria-hidden="true">${item.completed ? '✓' : ''}</span></button>`,
   ).join('');
   return (
-    `<div class="ks-card ks-prayer"><div class="ks-phead"><h3 class="ks-h" dir="auto">${esc(title)}</h3>` +
+    `<div class="ks-card ks-prayer"><div class="ks-phead"><h3 class="ks-h">${title}</h3>` +
     `<p class="ks-sub">${esc(sub)}</p></div>` +
     `<div class="ks-acts"><button type="button" class="ks-chip gold" data-ks-open="alerts">${esc(suiteText('alerts'))}</button>` +
     `<button type="button" class="ks-chip" data-ks-open="prayer">${esc(suiteText('customise'))}</button></div>` +
@@ -100,7 +103,7 @@ export function prayerTabHtml(input: PrayerTabInput): string {
   };
   const lines = tracker.items.map((item) =>
     `<li class="ks-line"><button type="button" class="ks-tick${item.completed ? ' on' : ''}" data-ks-tick="${esc(item.id)}" aria-pressed="${item.completed}">` +
-    `<span class="ks-dot" aria-hidden="true">${item.completed ? '✓' : ''}</span><span class="ks-lt" dir="auto">${esc(item.title)}</span></button>` +
+    `<span class="ks-dot" aria-hidden="true">${item.completed ? '✓' : ''}</span><span class="ks-lt" ${titleAttrs(item.title)}>${esc(item.title)}</span></button>` +
     timeFieldHtml({ value: item.time, attrs: `data-ks-time="${esc(item.id)}"`, label: prayerText('timeOf', { t: item.title }) }) +
     `<button type="button" class="ks-del" data-ks-del="${esc(item.id)}" aria-label="${esc(prayerText('del', { t: item.title }))}">✕</button></li>`,
   ).join('');

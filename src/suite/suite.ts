@@ -6,7 +6,7 @@ import type { VzoCore } from '../types/core';
 import type { SuiteTab, VzoSuite } from '../types/suite';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { readText, removeKey, writeJSON } from '../shared/storage';
-import { forget, paint as paintHtml } from '../core/paint';
+import { forget, paint as paintHtml, setAttr } from '../core/paint';
 import { escapeHtml as esc } from '../core/escape';
 import { SUITE_EXT, runHooks, type SuiteContext, type SuiteExtensions } from './extensions';
 import { createSuiteState, DEFAULT_NEW_TIME, DUO_KEY, REMINDERS_KEY, type SuiteState } from './suite-state';
@@ -86,6 +86,11 @@ export function createSuite(env: SuiteEnv) {
   const frozen = () => guard(() => !!globalThis.VZO_FREEZE, false);
   const busy = () => guard(() => !!globalThis.VZO_BUSY?.(), false);
   const lines = () => companionLines(suiteLanguage());
+  /** The interface language's code for the markup's lang attribute. */
+  const uiLang = () => {
+    const code = String(guard(() => core.store.lang, '') || 'ar').toLowerCase();
+    return /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/.test(code) ? code : 'ar';
+  };
   const pageDir = (): 'rtl' | 'ltr' => {
     const lang = String(guard(() => core.store.lang, '') || 'ar').slice(0, 3).toLowerCase().replace(/[^a-z].*$/, '');
     const root = doc.documentElement.getAttribute('dir');
@@ -140,7 +145,7 @@ export function createSuite(env: SuiteEnv) {
   }
 
   function suiteHtml(): string {
-    return `<div class="ks-in" dir="${pageDir()}">${alertBoxHtml()}${duoCardHtml()}${guard(() => prayer.card(), '')}</div>`;
+    return `<div class="ks-in" lang="${uiLang()}" dir="${pageDir()}">${alertBoxHtml()}${duoCardHtml()}${guard(() => prayer.card(), '')}</div>`;
   }
 
   function panelHtml(): string {
@@ -198,7 +203,8 @@ export function createSuite(env: SuiteEnv) {
     if (paintKeepingFocus(sec, suiteHtml())) wirePictures(sec);
     const inner = card();
     if (inner) {
-      inner.setAttribute('dir', pageDir());
+      setAttr(inner, 'dir', pageDir());
+      setAttr(inner, 'lang', uiLang());
       paintKeepingFocus(inner, sheetMarkup());
     }
   }
@@ -278,7 +284,8 @@ export function createSuite(env: SuiteEnv) {
     }
     const el = makeHost();
     const inner = card()!;
-    inner.setAttribute('dir', pageDir());
+    setAttr(inner, 'dir', pageDir());
+    setAttr(inner, 'lang', uiLang());
     paintKeepingFocus(inner, sheetMarkup());
     el.hidden = false;
     doc.documentElement.classList.add('ks-open');
@@ -536,7 +543,8 @@ export function createSuite(env: SuiteEnv) {
   // ---- VZO_SUITE ----
   function importAll(record: unknown): boolean {
     if (!isPlainObject(record)) return false;
-    if (isPlainObject(record.prayer)) {
+    // Each part is read as the start-up reads its stored record.
+    if (record.prayer !== undefined) {
       state.prayer = readTracker(record.prayer, dateKeyOf(now()));
       savePrayer();
     }

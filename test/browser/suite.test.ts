@@ -93,17 +93,19 @@ for (const [lang, storage] of [['en', EN], ['ar', AR]] as const) {
         globalThis.VZO_SUITE!.prayer().items[0].completed = true;
         globalThis.VZO_SUITE!.paint();
       });
-      // Minute by a drag from twelve to half past, ending away from the numbers' ring.
+      // Minute by a drag from twelve to half past, ending on the number 30.
       const face = await dial.locator('#dlFace').boundingBox();
       const cx = face!.x + face!.width / 2;
       const cy = face!.y + face!.height / 2;
       const r = face!.width * 0.25;
       await page.mouse.move(cx, cy - r);
       await page.mouse.down();
-      for (const deg of [30, 90, 150, 180]) {
+      for (const deg of [30, 90, 150, 178]) {
         const rad = (deg * Math.PI) / 180;
         await page.mouse.move(cx + r * Math.sin(rad), cy - r * Math.cos(rad), { steps: 3 });
       }
+      const thirty = (await dial.locator('[data-dl-n="30"]').boundingBox())!;
+      await page.mouse.move(thirty.x + thirty.width / 2, thirty.y + thirty.height / 2, { steps: 2 });
       await page.mouse.up();
       // A drag neither advances nor finishes.
       await expect(dial).toBeVisible();
@@ -230,3 +232,57 @@ test.describe('computed prayer times', () => {
     await expect(wrap.locator('[data-ks-calc-undo]')).toHaveCount(0);
   });
 });
+
+for (const [lang, storage] of [['en', EN], ['ar', AR]] as const) {
+  test(`the time dial in ${lang}: halves, typing, a tap at the centre, cancel`, async ({ page }) => {
+    await openApp(page, { storage });
+    const pm = lang === 'en' ? 'PM' : 'م';
+    const am = lang === 'en' ? 'AM' : 'ص';
+    expect(await page.evaluate(() => ['13:07', '00:05', '12:00', 'x'].map((v) => globalThis.VZO_DIAL!.fmt(v))))
+      .toEqual([`1:07 ${pm}`, `12:05 ${am}`, `12:00 ${pm}`, 'x']);
+    const open = (value: string) => page.evaluate((v) => {
+      (globalThis as { __picked?: string[] }).__picked = [];
+      globalThis.VZO_DIAL!.open(v, (picked) => (globalThis as { __picked?: string[] }).__picked!.push(picked));
+    }, value);
+    const picked = () => page.evaluate(() => (globalThis as { __picked?: string[] }).__picked);
+    const dial = page.locator('#vzoDial');
+    const big = dial.locator('.dl-big');
+
+    await open('7:5');
+    await expect(big).toHaveText(`6:00 ${pm}`);
+    await dial.locator('[data-dl-ap="am"]').click();
+    await expect(big).toHaveText(`6:00 ${am}`);
+    await expect(dial.locator('[data-dl-ap="am"]')).toHaveClass(/\bon\b/);
+    await dial.locator('[data-dl-x]').click();
+    await expect(dial).toHaveCount(0);
+    expect(await picked()).toEqual([]);
+
+    await open('23:75');
+    await expect(big).toHaveText(`11:00 ${pm}`);
+    await dial.locator('[data-dl-kb]').click();
+    await expect(page.locator('#dlH')).toBeFocused();
+    await page.locator('#dlH').fill('99');
+    await expect(big).toHaveText(`11:00 ${pm}`);
+    await page.locator('#dlM').fill('7');
+    await expect(big).toHaveText(`11:07 ${pm}`);
+    // Typing moved the face to the minutes without closing the dial.
+    await expect(dial.locator('[data-dl-n="55"]')).toHaveCount(1);
+    await dial.locator('[data-dl-kb]').click();
+    // A tap at the very centre keeps the value and finishes in the minute step.
+    const face = (await dial.locator('#dlFace').boundingBox())!;
+    await page.mouse.click(face.x + face.width / 2, face.y + face.height / 2);
+    await expect(dial).toHaveCount(0);
+    expect(await picked()).toEqual(['23:07']);
+
+    // In the hour step the centre tap only moves on to the minutes.
+    await open('09:30');
+    const face2 = (await dial.locator('#dlFace').boundingBox())!;
+    await page.mouse.click(face2.x + face2.width / 2, face2.y + face2.height / 2);
+    await expect(dial.locator('[data-dl-n="30"]')).toHaveClass(/\bon\b/);
+    await expect(big).toHaveText(`9:30 ${am}`);
+    // A tap on a minute number finishes with it.
+    await dial.locator('[data-dl-n="45"]').click();
+    await expect(dial).toHaveCount(0);
+    expect(await picked()).toEqual(['09:45']);
+  });
+}
