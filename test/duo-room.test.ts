@@ -514,3 +514,17 @@ describe('the suite\'s members and taps', () => {
     expect(section().querySelector('#ksMsg')).not.toBeNull();
   });
 });
+
+describe('keyboard', () => {
+  it('gives the focus to the new card when the tapped control went with the old one', async () => {
+    const { suite } = make({ kelvo_duo_partner_v1: link() });
+    suite.ctx.state.duoLocked = true;
+    suite.paint();
+    const button = section().querySelector<HTMLElement>('[data-ks-newroom]')!;
+    button.focus();
+    button.click();
+    expect(section().querySelector('.ks-wait')).not.toBeNull();
+    expect(document.activeElement?.hasAttribute('data-ks-copy')).toBe(true);
+    await settle();
+  });
+});
