@@ -19,6 +19,7 @@ import { reminderMount } from './reminders';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 import { themeDerive, themeSliderStep } from './theme';
 import { notebookDraw, notebookTick, notesSearchKey } from './notes';
+import { duoPollApply } from './duo';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -40,3 +41,4 @@ BENCHMARKS.push(notebookDraw, notebookTick, notesSearchKey);
 BENCHMARKS.push(figureFirstDraw, figureCachedDraw, cutOut620x880);
 BENCHMARKS.push(heroFirstDraw);
 BENCHMARKS.push(reminderMount);
+BENCHMARKS.push(duoPollApply);
