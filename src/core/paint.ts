@@ -102,8 +102,7 @@ function syncTag(node: Element, old: Piece, now: Piece): boolean {
 }
 
 /** Marks an element that a module puts inside a view drawn by another: patches of that
- *  view pass over it, so it neither shifts the view's own pieces nor is taken for one.
- *  `data-guest` is read the same way. */
+ *  view pass over it, so it neither shifts the view's own pieces nor is taken for one. */
 export const ADDED_ATTR = 'data-added';
 
 function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
