@@ -10,6 +10,8 @@ const OPEN_DIALOGS = [
   '.imp-wrap:not([hidden]) > .imp-sheet',
   '.vui-wrap:not(.vui-closing) > .vui-card',
   '.aura-sheet.open > .aura-card',
+  '.ks-wrap:not([hidden]) > .ks-sheet',
+  '#vzoDial > .dl-sheet',
 ].join(', ');
 
 const FOCUSABLE = [

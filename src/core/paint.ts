@@ -94,11 +94,13 @@ function syncTag(node: Element, old: Piece, now: Piece): boolean {
 }
 
 /** Marks an element that a module puts inside a view drawn by another: patches of that
- *  view pass over it, so it neither shifts the view's own pieces nor is taken for one. */
+ *  view pass over it, so it neither shifts the view's own pieces nor is taken for one.
+ *  `data-guest` marks the same. */
 export const ADDED_ATTR = 'data-added';
+const isGuest = (el: Element) => el.hasAttribute(ADDED_ATTR) || el.hasAttribute('data-guest');
 
 function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
-  const children = Array.from(host.children).filter((el) => !el.hasAttribute(ADDED_ATTR));
+  const children = Array.from(host.children).filter((el) => !isGuest(el));
   // A box drawn inside its parent's markup starts with the elements of its pieces.
   const last = patched.get(host) ?? (drawn ? { kids: drawn, nodes: children.slice(0, drawn.length) } : undefined);
   // The host still starts with the elements of the last patch, in order (other modules

@@ -231,10 +231,4 @@ export interface VzoPet {
   open(): void;
 }
 
-export interface VzoSuite {
-  resyncAlarms(): boolean | Promise<boolean>;
-}
-
-export interface VzoDial {
-  open(time: string, done: (picked: string) => void): void;
-}
+export type { VzoDial, VzoSuite } from './suite';

@@ -181,6 +181,13 @@ export function createTestHandler(options: StandInOptions = {}): { handler: Requ
         return;
       }
       if (serveStatic(root, req, res)) return;
+      // The suite's logo comes with the app's pictures; until a build carries it, a
+      // one-pixel stand-in keeps its failed load out of the tests' error strip.
+      if (url.pathname === '/kelvo-logo.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        res.end(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'));
+        return;
+      }
       notFound(res);
     } catch {
       if (!res.headersSent) sendJSON(res, 400, { error: 'bad request' });
