@@ -150,7 +150,9 @@ export function createSuite(env: SuiteEnv) {
 
   function panelHtml(): string {
     const tab = state.sheetTab;
-    if (tab === 'duo') return guard(() => String(ext.duoTab?.(ctx) ?? ''), '');
+    if (tab === 'duo') {
+      return guard(() => String(ext.duoTab?.(ctx) ?? ''), '') + ext.duoTabExtras.map((extra) => guard(() => String(extra(ctx) ?? ''), '')).join('');
+    }
     if (tab === 'alerts') return guard(() => String(ext.alertsTab?.(ctx) ?? ''), '');
     return guard(() => prayer.tab(), '');
   }
