@@ -18,6 +18,8 @@ export interface FakeShellConfig {
   failPlugins?: string[];
   /** The permission state that the notification plugins report. */
   notifyPermission?: 'granted' | 'denied' | 'prompt';
+  /** What `DynamicIcon.pinShortcut` answers ({ ok: true } unless set; also settable later as `shell.pinAnswer`). */
+  pinAnswer?: unknown;
 }
 
 export interface ShellCall {
@@ -96,7 +98,12 @@ export class FakeShell {
   /** The local-notification plugin's scheduled notifications by id, as the device holds them. */
   scheduled = new Map<number, Record<string, unknown>>();
 
-  constructor(public config: FakeShellConfig = {}) {}
+  /** What the launcher answers when asked to pin a shortcut. */
+  pinAnswer: unknown;
+
+  constructor(public config: FakeShellConfig = {}) {
+    this.pinAnswer = 'pinAnswer' in config ? config.pinAnswer : { ok: true };
+  }
 
   /** Installs the bridge into the page (before its scripts run on every load). */
   async attach(page: Page): Promise<void> {
@@ -137,6 +144,7 @@ export class FakeShell {
       if (method === 'getPending') return { notifications: Array.from(this.scheduled.values()) };
     }
     if (method === 'getPending') return { notifications: [] };
+    if (plugin === 'DynamicIcon' && method === 'pinShortcut') return this.pinAnswer;
     if (method === 'pickRingtone') return { uri: 'content://test/ringtone', name: 'Test tone' };
     return { ok: true };
   }
