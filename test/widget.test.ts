@@ -399,12 +399,20 @@ describe('the refresh', () => {
     await settle();
     expect([shellCalls, surfaces.pens.length, fetched]).toEqual([[], 1, []]);
 
-    // A new name composes anew and renews the cached manifest and picture.
+    // A new name composes anew and renews the cached manifest and picture, and the offline worker looks for an update.
+    const update = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { getRegistration: async () => ({ update }) } });
     (globalThis.VZO!.store as { cname: string }).cname = 'Mona Lisa';
     icons.refreshAppIcons();
     await settle();
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
     expect(surfaces.pens.length).toBe(2);
     expect(fetched).toEqual(['/manifest.webmanifest', '/icons/ch/boy-tech-192.png']);
+    expect(update).toHaveBeenCalledTimes(1);
+    // A new pair renews the pair's picture.
+    pairWith(state, { name: 'Sara', char: 'girl-cyber' });
+    icons.refreshAppIcons();
+    expect(fetched.slice(2)).toEqual(['/manifest.webmanifest', '/icons/ch/d-boy-tech--girl-cyber-192.png']);
     expect(state.composedKey).toBe('boy-tech||Mona Lisa');
   });
 
