@@ -38,14 +38,14 @@ export const prayerText = (key: PrayerTextKey, values?: Record<string, string | 
 /** The prayer card, the last block of the section. */
 export function prayerCardHtml(tracker: PrayerTracker, name: string): string {
   const done = tracker.items.filter((item) => item.completed).length;
-  const title = suiteText('prayerTitle') + (name ? ` — ${name}` : '');
+  const title = esc(suiteText('prayerTitle')) + (name ? ` — <bdi>${esc(name)}</bdi>` : '');
   const sub = suiteFormat('prayerSub', { d: done, t: tracker.items.length, s: tracker.streak });
   const items = tracker.items.map((item) =>
     `<button type="button" class="ks-item${item.completed ? ' on' : ''}" data-ks-tick="${esc(item.id)}" aria-pressed="${item.completed}">` +
     `<span class="ks-it" ${titleAttrs(item.title)}>${esc(item.title)}</span><span class="ks-dot" aria-hidden="true">${item.completed ? '✓' : ''}</span></button>`,
   ).join('');
   return (
-    `<div class="ks-card ks-prayer"><div class="ks-phead"><h3 class="ks-h" dir="auto">${esc(title)}</h3>` +
+    `<div class="ks-card ks-prayer"><div class="ks-phead"><h3 class="ks-h">${title}</h3>` +
     `<p class="ks-sub">${esc(sub)}</p></div>` +
     `<div class="ks-acts"><button type="button" class="ks-chip gold" data-ks-open="alerts">${esc(suiteText('alerts'))}</button>` +
     `<button type="button" class="ks-chip" data-ks-open="prayer">${esc(suiteText('customise'))}</button></div>` +

@@ -26,7 +26,7 @@ export function soloCardHtml(o: SoloCardInput): string {
     `<div class="ks-card ks-solo"><div class="ks-me">` +
     `<button type="button" class="ks-face" data-ks-char="1" aria-label="${esc(suiteText('bubble'))}">` +
     `<img class="ks-figure" src="${esc(o.picture)}" alt="" width="80" height="80" decoding="async">${pet}</button>` +
-    `<div class="ks-who"><p class="ks-name" dir="auto">${o.name ? `<b>${esc(o.name)}</b> · ` : ''}<span class="ks-lv">${esc(level)}</span></p>` +
+    `<div class="ks-who"><p class="ks-name">${o.name ? `<b><bdi>${esc(o.name)}</bdi></b> · ` : ''}<span class="ks-lv">${esc(level)}</span></p>` +
     `<p class="ks-bubble" dir="auto"><span class="ks-bl">${esc(suiteText('bubble'))}</span> ${esc(o.line)}</p></div></div>` +
     `<div class="ks-acts"><button type="button" class="ks-chip" data-ks-again="1">${esc(suiteText('again'))}</button>` +
     `<button type="button" class="ks-chip gold" data-ks-focus="1">${esc(suiteText('focus'))}</button>` +

@@ -93,17 +93,19 @@ for (const [lang, storage] of [['en', EN], ['ar', AR]] as const) {
         globalThis.VZO_SUITE!.prayer().items[0].completed = true;
         globalThis.VZO_SUITE!.paint();
       });
-      // Minute by a drag from twelve to half past, ending away from the numbers' ring.
+      // Minute by a drag from twelve to half past, ending on the number 30.
       const face = await dial.locator('#dlFace').boundingBox();
       const cx = face!.x + face!.width / 2;
       const cy = face!.y + face!.height / 2;
       const r = face!.width * 0.25;
       await page.mouse.move(cx, cy - r);
       await page.mouse.down();
-      for (const deg of [30, 90, 150, 180]) {
+      for (const deg of [30, 90, 150, 178]) {
         const rad = (deg * Math.PI) / 180;
         await page.mouse.move(cx + r * Math.sin(rad), cy - r * Math.cos(rad), { steps: 3 });
       }
+      const thirty = (await dial.locator('[data-dl-n="30"]').boundingBox())!;
+      await page.mouse.move(thirty.x + thirty.width / 2, thirty.y + thirty.height / 2, { steps: 2 });
       await page.mouse.up();
       // A drag neither advances nor finishes.
       await expect(dial).toBeVisible();
