@@ -162,13 +162,14 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
   function buildTintedLayer(ctx: CanvasRenderingContext2D, picture: FigurePicture, rect: Rect, W: number, H: number, hue: number, strength: number, row: CharacterEntry): void {
     blit(ctx, picture, rect);
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(rect.x, rect.y, rect.w, rect.h);
-    ctx.clip();
     ctx.globalCompositeOperation = 'color';
     ctx.globalAlpha = clamp01(strength);
     ctx.fillStyle = rgbText(hsvToRgb(hue, 0.8, 0.9));
-    ctx.fillRect(0, 0, W, H);
+    ctx.fillRect(rect.x, rect.y, rect.w, rect.h);
+    // Cut back to the picture, within its rectangle only (outside it the layer is empty).
+    ctx.beginPath();
+    ctx.rect(rect.x, rect.y, rect.w, rect.h);
+    ctx.clip();
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'destination-in';
     blit(ctx, picture, rect);
@@ -181,7 +182,9 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
     const fh = Math.min(H, Math.ceil(face.cy + face.ry * 1.4)) - fy;
     if (fw < 1 || fh < 1) return;
     const [patch, p] = surface(fw, fh);
-    p.drawImage(picture, rect.x - fx, rect.y - fy, rect.w, rect.h);
+    // Only the face box of the copy is read.
+    const k = picture.width / rect.w;
+    p.drawImage(picture, (fx - rect.x) * k, (fy - rect.y) * k, fw * k, fh * k, 0, 0, fw, fh);
     p.globalCompositeOperation = 'destination-in';
     p.translate(face.cx - fx, face.cy - fy);
     p.scale(1, face.ry / face.rx);
@@ -197,19 +200,22 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
   /**
    * Draws the rim on a cleared W by H layer: a thin band just inside the figure's edge, in
    * the colour, where a blurred copy of the picture is partly transparent. The band is made
-   * at half the size (a blur and a glow are smooth, so nothing shows of it) and drawn back
-   * scaled: a quarter of the pixels to work.
+   * at half the size and its blur at a quarter (a blur and a glow are smooth, so nothing
+   * shows of it), each drawn back scaled: a fraction of the pixels to work.
    */
-  function buildRimLayer(ctx: CanvasRenderingContext2D, picture: FigurePicture, rect: Rect, W: number, H: number, colour: string): void {
+  function buildRimLayer(ctx: CanvasRenderingContext2D, halved: FigurePicture, rect: Rect, W: number, H: number, colour: string): void {
     const [band, b] = surface(Math.max(1, Math.ceil(W / 2)), Math.max(1, Math.ceil(H / 2)));
     // Without blur support the erase would take everything: the rim stays empty.
     if (typeof b.filter !== 'string') return;
-    b.filter = `blur(${Math.max(1.6, W / 260) / 2}px)`;
-    b.drawImage(picture, rect.x / 2, rect.y / 2, rect.w / 2, rect.h / 2);
-    b.filter = 'none';
+    const half = { x: rect.x / 2, y: rect.y / 2, w: rect.w / 2, h: rect.h / 2 };
+    // The blur itself runs at a quarter of the size, and is drawn back smoothly.
+    const [blurred, q] = surface(Math.max(1, Math.ceil(band.width / 2)), Math.max(1, Math.ceil(band.height / 2)));
+    q.filter = `blur(${Math.max(1.6, W / 260) / 4}px)`;
+    q.drawImage(halved, half.x / 2, half.y / 2, half.w / 2, half.h / 2);
+    b.drawImage(blurred, 0, 0, blurred.width * 2, blurred.height * 2);
     // The sharp picture where the blurred copy is not: what the copy would erase stays out.
     b.globalCompositeOperation = 'source-out';
-    b.drawImage(picture, rect.x / 2, rect.y / 2, rect.w / 2, rect.h / 2);
+    blit(b, halved, half);
     b.globalCompositeOperation = 'source-in';
     b.fillStyle = colour;
     b.fillRect(0, 0, band.width, band.height);
@@ -299,9 +305,10 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
       shineDrawn = true;
     }
 
-    /** Paints the layers from the picture, drawn from its copy at the rectangle's size. */
+    /** Paints the layers from the picture, drawn from its copies at the rectangle's size and at half of it. */
     function paintPicture(
-      picture: FigurePicture, scaled: FigurePicture, rect: Rect, id: string, row: CharacterEntry, W: number, H: number, rec: Record<string, unknown>,
+      picture: FigurePicture, scaled: FigurePicture, halved: FigurePicture, rect: Rect, id: string, row: CharacterEntry, W: number, H: number,
+      rec: Record<string, unknown>,
     ): void {
       const resized = [base, rim, cat, shineLayer].map((canvas) => sizeTo(canvas, W, H));
       if (resized[0]) baseShows = '';
@@ -340,7 +347,7 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
           if (rimShows) rimCtx.clearRect(0, 0, W, H);
           rimShows = '';
           if (duo) {
-            buildRimLayer(rimCtx, scaled, rect, W, H, colour);
+            buildRimLayer(rimCtx, halved, rect, W, H, colour);
             env.onBuild?.('rim', key);
             rimShows = key;
             rimPicture = picture;
@@ -399,14 +406,16 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
 
       const paintWhenSized = (picture: FigurePicture) => {
         const rect = placement(picture.width, picture.height, W, H, zoom, align);
-        const ready = sizedNow(picture, rect);
-        if (ready) {
-          quietly(() => paintPicture(picture, ready, rect, id, row, W, H, rec));
+        const half = { x: rect.x / 2, y: rect.y / 2, w: rect.w / 2, h: rect.h / 2 };
+        const full = sizedNow(picture, rect);
+        const small = sizedNow(picture, half);
+        if (full && small) {
+          quietly(() => paintPicture(picture, full, small, rect, id, row, W, H, rec));
           return;
         }
-        void sized(picture, rect).then((scaled) => {
+        void Promise.all([sized(picture, rect), sized(picture, half)]).then(([scaled, halved]) => {
           if (dead || ticket !== counter) return;
-          quietly(() => paintPicture(picture, scaled, rect, id, row, W, H, rec));
+          quietly(() => paintPicture(picture, scaled, halved, rect, id, row, W, H, rec));
         });
       };
       if (pictures.has(id)) {

@@ -8,8 +8,8 @@ import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type { VzoAura, VzoAuraArt, VzoName } from './aura';
 import type { VzoColor } from './theme';
-import type { VzoChar } from './character';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
+import type { VzoChar } from './character';
 
 declare global {
   /** Settings fixed when the scripts are built. */
