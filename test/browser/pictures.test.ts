@@ -99,6 +99,27 @@ for (const lang of ['en', 'ar'] as const) {
     expect(bytes).toBeLessThan(250 * 1024);
   });
 
+  test(`stored ids outside the tables never reach a picture address (${lang})`, async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openApp(page, {
+      storage: {
+        'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN,
+        'vzoplan.avatar.v1': { char: '../boy-tech', base: 'boy', av2: 1 },
+        'vzoplan.pets.v1': { xp: { 'pet-x': 5000 }, on: '../pet-x' },
+        'vzoplan.auraart.v1': '../cosmic',
+      },
+    });
+    await page.waitForLoadState('networkidle');
+    const known = new Set([
+      ...characters.flatMap((c) => ['w', 'f', 't'].map((k) => `/avatars/${k}/${c.id}.webp`)),
+      ...PETS.flatMap((p) => [`/pets/w/${p.id}.webp`, `/pets/w/${p.id}-evo.webp`, `/pets/t/${p.id}.webp`]),
+      ...rings.map((id) => `/auras/aura-${id}.webp`),
+    ]);
+    expect(asked.filter((p) => PICTURE_PATH.test(p) && !known.has(p))).toEqual([]);
+    expect(asked.filter((p) => p.includes('..') || p.includes('pet-x'))).toEqual([]);
+  });
+
   test(`the hero draws boy-tech on its base layer (${lang})`, async ({ page }) => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN } });
     test.skip(!(await hasRenderer(page)), 'the figure renderer is not in the page yet');
