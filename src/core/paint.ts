@@ -103,7 +103,7 @@ function syncTag(node: Element, old: Piece, now: Piece): boolean {
 
 /** Marks an element that a module puts inside a view drawn by another: patches of that
  *  view pass over it, so it neither shifts the view's own pieces nor is taken for one.
- *  `data-guest` marks the same. */
+ *  `data-guest` is read the same way. */
 export const ADDED_ATTR = 'data-added';
 const isGuest = (el: Element) => el.hasAttribute(ADDED_ATTR) || el.hasAttribute('data-guest');
 

@@ -6,6 +6,7 @@
 import { SUITE_EXT, runHooks } from './extensions';
 import { createSuite } from './suite';
 import { createDial } from './dial';
+import './duo';
 import './widget';
 
 if (typeof window !== 'undefined' && globalThis.VZO && !globalThis.VZO_SUITE) {
