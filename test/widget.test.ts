@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSuite } from '../src/suite/suite';
 import { createExtensions, runHooks, type SuiteExtensions } from '../src/suite/extensions';
 import { installWidgetFeature } from '../src/suite/widget';
+import { installDuo } from '../src/suite/duo';
 import type { AppIconsEnv } from '../src/suite/app-icons';
 import {
   cutText, iconCookie, iconLook, iconPair, iconTitle, knownCharId, manifestHref, touchIconHref,
@@ -504,6 +505,32 @@ describe('the refresh', () => {
   });
 });
 
+describe('with the duo room', () => {
+  it('takes the friend from the room, and the room\'s unpairing brings the icons back to solo', async () => {
+    const ext = createExtensions();
+    const posted: unknown[] = [];
+    const roomOf = installDuo(ext, {
+      transport: { fetch: (async (_u: unknown, init?: { body?: string }) => {
+        posted.push(JSON.parse(init?.body ?? '{}'));
+        return new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } });
+      }) as unknown as typeof fetch },
+    });
+    const { icons, state, suite } = make({ ext });
+    pairWith(state, { name: 'Sara', char: 'girl-cyber' });
+    icons.refreshAppIcons();
+    await settle();
+    expect(touchLink().getAttribute('href')).toBe('/icons/ch/d-boy-tech--girl-cyber-192.png');
+    expect(callsOf('setShortcut')[0]).toMatchObject({ label: 'Mona × Sara' });
+    expect(callsOf('sync')[0]).toMatchObject({ partnerCharId: 'girl-cyber', partnerName: 'Sara' });
+    roomOf(suite.ctx).unpairDuo();
+    await settle();
+    expect(posted).toContainEqual(expect.objectContaining({ action: 'leave' }));
+    expect(touchLink().getAttribute('href')).toBe('/icons/ch/boy-tech-180.png');
+    expect(callsOf('setShortcut').pop()).toEqual({ remove: true });
+    expect(callsOf('sync').pop()).toMatchObject({ partnerCharId: '', partnerName: '' });
+  });
+});
+
 describe('the launcher icon', () => {
   it('is set again when the hue changes with the same tint, and not when nothing changed', () => {
     const { icons } = make();
@@ -603,7 +630,7 @@ describe('the widget', () => {
     vi.useFakeTimers();
     const ext = createExtensions();
     const duoPushes: boolean[] = [];
-    ext.pushDuoState = (_ctx, force) => duoPushes.push(force);
+    ext.members.pushDuoState = (_ctx, force) => duoPushes.push(force === true);
     const { state } = make({ ext });
     state.duo = { name: 'Sara' };
     globalThis.VZO_WIDGET!.nameSaved();
@@ -630,7 +657,7 @@ describe('the widget', () => {
     state.lineIndex = 5;
     runHooks(ext.onResume, suite.ctx);
     expect(callsOf('sync')).toHaveLength(2);
-    ext.pushHomeWidget!(suite.ctx, false);
+    ext.pushWidget!(suite.ctx, false);
     expect(callsOf('sync')).toHaveLength(2);
   });
 
@@ -701,6 +728,16 @@ describe('installing the icon', () => {
     expect(document.querySelector('a[download]')).not.toBeNull();
     vi.advanceTimersByTime(1000);
     expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it('adds only the picture when the Duo tab has an install control of its own', () => {
+    const ext = createExtensions();
+    ext.duoTab = () => '<div class="own"><button type="button" data-ks-install="1">Install</button></div>';
+    const { suite } = make({ ext });
+    suite.openSheet('duo');
+    const panel = document.querySelector('.ks-wrap .ks-panel')!;
+    expect(panel.querySelectorAll('[data-ks-install]')).toHaveLength(1);
+    expect(panel.querySelector('.own + .ks-install img.ks-iprev')).not.toBeNull();
   });
 
   it('shows the browser hint in the Duo tab, in Arabic too', () => {

@@ -97,6 +97,8 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
   const createSurface = env.createSurface ?? canvasFactory(doc);
   const loadPicture = env.loadPicture ?? loadPictureIn(win);
   let widgetTimer = 0;
+  /** The key of the composition under way, if any. */
+  let composing = '';
 
   const frozen = () => guard(() => !!globalThis.VZO_FREEZE, false);
   const busy = () => guard(() => !!globalThis.VZO_BUSY?.(), false);
@@ -243,7 +245,7 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
 
   function nameSaved(): void {
     scheduleWidgetPush();
-    if (state.duo) quietly(() => ext.pushDuoState?.(ctx, true));
+    if (state.duo) quietly(() => ext.members.pushDuoState?.(ctx, true));
   }
 
   function composeIconImage(ownSrc: string, friendSrc?: string | null): Promise<string> {
@@ -267,9 +269,13 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
       icons.composedKey = '';
       return;
     }
+    // The same picture under way already (two refreshes in one turn) is not drawn twice.
+    if (key === composing) return;
+    composing = key;
     void composeIconImage(charPictureSrc(c1), c2 ? charPictureSrc(c2) : null)
       .catch(() => '')
       .then((picture) => {
+        if (composing === key) composing = '';
         icons.composedIcon = picture || '';
         icons.composedKey = key;
         if (icons.composedIcon !== icons.notificationIcon) {
@@ -323,13 +329,13 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
   }
 
   /** The install block of the sheet's Duo tab: the icon's picture, the button and, in a browser, the hint. */
-  function installBlockHtml(esc: (v: unknown) => string): string {
+  function installBlockHtml(esc: (v: unknown) => string, withButton = true): string {
     const duo = !!guard(current, null)?.pair.c2;
+    const button = withButton ? `<button type="button" class="ks-btn" data-ks-install="1">${esc(say(duo ? 'installIconDuo' : 'installIcon'))}</button>` : '';
     const hint = isNativeShell() ? '' : `<p class="ks-ihint" dir="auto">${esc(say(duo ? 'noNotifDuo' : 'noNotif'))}</p>`;
     return (
       `<div class="ks-install"><img class="ks-iprev" src="${esc(iconPreviewSrc())}" alt="" width="96" height="96" decoding="async">` +
-      `<div class="ks-ibody"><button type="button" class="ks-btn" data-ks-install="1">${esc(say(duo ? 'installIconDuo' : 'installIcon'))}</button>` +
-      `${hint}</div></div>`
+      `<div class="ks-ibody">${button}${hint}</div></div>`
     );
   }
 

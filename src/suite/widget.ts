@@ -26,10 +26,11 @@ export function installWidgetFeature(ext: SuiteExtensions, env: AppIconsEnv = {}
   ext.onVisible.push(unforced);
   ext.onResume.push(unforced);
   ext.refreshAppIcons = refresh;
-  ext.pushHomeWidget = (_ctx, force) => quietly(() => icons?.pushHomeWidget(force));
+  ext.pushWidget = (_ctx, force) => quietly(() => icons?.pushHomeWidget(force));
   ext.sectionTaps['data-ks-install'] = install;
   ext.sheetTaps['data-ks-install'] = install;
-  ext.duoTabExtras.push(() => (icons ? icons.installBlockHtml(escapeHtml) : ''));
+  // The Duo tab's own install control, when it has one, stays the only one: the block adds the icon's picture.
+  ext.duoTabExtras.push((_ctx, tab) => (icons ? icons.installBlockHtml(escapeHtml, !/\bdata-ks-install=/.test(tab)) : ''));
   ext.publish.push(() => {
     const api: VzoWidget = {
       sync: () => quietly(() => icons?.pushHomeWidget(true)),
