@@ -14,8 +14,10 @@ import { makeCertificate } from '../support/tls';
 import { expect, openApp, test } from './fixtures';
 
 const TEXTS = {
-  en: { ready: 'Your character icon is ready', apk: 'Downloading the Kelvo Android app (APK)…', install: "Install my character's icon 📲" },
-  ar: { ready: 'أيقونة شخصيتك جاهزة', apk: 'بينزل تطبيق كيلفو للأندرويد (APK)…', install: 'ثبّت أيقونة شخصيتي 📲' },
+  en: { ready: 'Your character icon is ready', apk: 'Downloading the Kelvo Android app (APK)…', install: "Install my character's icon 📲",
+    both: "Install both characters' icon 📲", readyDuo: 'Duo icon ready' },
+  ar: { ready: 'أيقونة شخصيتك جاهزة', apk: 'بينزل تطبيق كيلفو للأندرويد (APK)…', install: 'ثبّت أيقونة شخصيتي 📲',
+    both: 'ثبّت أيقونة الشخصيتين 📲', readyDuo: 'أيقونة الثنائي جاهزة' },
 } as const;
 
 /** A name of the learner's own for each test, so the server's log tells the tests apart. */
@@ -25,6 +27,19 @@ const storageFor = (lang: string, name: string) => ({
   'vzoplan.v3': { lang, cname: name },
   'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN,
   'vzoplan.avatar.v1': { char: 'boy-tech', base: 'boy', gv: 1, av2: 1 },
+});
+
+const ME = 'me0000000000aaaa';
+
+/** A learner paired with Sara (girl-cyber) in a room that is not synced, so no poll changes it. */
+const pairedStorage = (lang: string, name: string) => ({
+  ...storageFor(lang, name),
+  kelvo_duo_client_v1: ME,
+  kelvo_duo_partner_v1: { name: 'Sara', charId: 'girl-cyber', room: 'ABC234', sec: 'abcdefghijklmnopqrstuvwx', updatedAt: 1 },
+  kelvo_duo_live_v1: {
+    members: [{ client: ME, name, char: 'boy-tech' }, { client: 'friend00000000ff', name: 'Sara', char: 'girl-cyber' }],
+    msgs: [], sync: false, at: 1,
+  },
 });
 
 /** Puts on another character as the studio does: the look is stored, then vzo:avatar. */
@@ -197,6 +212,52 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('.ks-wrap .ks-fb')).toHaveText(TEXTS[lang].ready);
       const [pin] = shell.callsOf('DynamicIcon', 'pinShortcut');
       expect(pin.args[0]).toEqual({ label: name, iconData: expect.stringMatching(/^data:image\/png;base64,/) });
+    });
+
+    test('paired with a friend: the duo icons, the duo shortcut and a composed icon of both', async ({ page, shell }) => {
+      const name = uniqueName();
+      await openApp(page, { storage: pairedStorage(lang, name) });
+      await expect.poll(async () => (await links(page)).touch[0]?.[0]).toBe('/icons/ch/d-boy-tech--girl-cyber-192.png');
+      expect((await links(page)).manifest).toBe(`/manifest.webmanifest?c1=boy-tech&c2=girl-cyber&name=${encodeURIComponent(`${name} × Sara`)}`);
+      expect((await iconCookie(page))?.state).toEqual({ c1: 'boy-tech', c2: 'girl-cyber', name: `${name} × Sara` });
+      const duoPicture = await page.request.get('/icons/ch/d-boy-tech--girl-cyber-192.png');
+      expect(duoPicture.status()).toBe(200);
+      await expect.poll(() => shell.callsOf('DynamicIcon', 'setShortcut').length).toBe(1);
+      expect(shell.callsOf('DynamicIcon', 'setShortcut')[0].args[0]).toEqual({ label: `${name} × Sara`, iconData: expect.stringMatching(/^data:image\/png/) });
+      expect(shell.callsOf('DynamicIcon', 'setIcon')[0].args[0]).toMatchObject({ charId: 'boy-tech', duo: false, petId: '' });
+      expect(shell.callsOf('WidgetBridge', 'sync')[0].args[0]).toMatchObject({ charId: 'boy-tech', partnerCharId: 'girl-cyber', partnerName: 'Sara' });
+
+      await openDuoTab(page);
+      await expect(page.locator('.ks-wrap [data-ks-install]')).toHaveText(TEXTS[lang].both);
+      const src = (await page.locator('.ks-wrap .ks-iprev').getAttribute('src'))!;
+      expect(src).toMatch(/^data:image\/png/);
+      // Two figures, one either side of the gold line: their columns differ from the tile, the middle one is the line.
+      const columns = await page.evaluate(async (data) => {
+        const img = new Image();
+        img.src = data;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = 512;
+        canvas.height = 512;
+        const pen = canvas.getContext('2d')!;
+        pen.drawImage(img, 0, 0);
+        const lit = (x: number) => {
+          let n = 0;
+          for (let y = 100; y < 440; y += 4) {
+            const [r, g, b] = pen.getImageData(x, y, 1, 1).data;
+            const [r2, g2, b2] = pen.getImageData(30, y, 1, 1).data;
+            if (Math.abs(r - r2) + Math.abs(g - g2) + Math.abs(b - b2) > 60) n += 1;
+          }
+          return n;
+        };
+        return { friend: lit(156), own: lit(356), line: lit(256), blank: lit(60) };
+      }, src);
+      expect(columns.blank).toBe(0);
+      expect(columns.friend).toBeGreaterThan(8);
+      expect(columns.own).toBeGreaterThan(8);
+      expect(columns.line).toBeGreaterThan(8);
+      await page.locator('.ks-wrap [data-ks-install]').click();
+      await expect(page.locator('.ks-wrap .ks-fb')).toHaveText(TEXTS[lang].readyDuo);
     });
 
     test('a pin the launcher refuses says nothing', async ({ page, shell }) => {
