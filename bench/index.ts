@@ -18,6 +18,7 @@ import { heroFirstDraw } from './pictures';
 import { widgetComposeDuo, widgetIdleRefresh } from './widget';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 import { themeDerive, themeSliderStep } from './theme';
+import { duoPollApply } from './duo';
 import { notebookDraw, notebookTick, notesSearchKey } from './notes';
 
 export const BENCHMARKS: Benchmark[] = [];
@@ -36,6 +37,7 @@ BENCHMARKS.push(streakWithShields, petRepaint);
 BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
 BENCHMARKS.push(prayerYear);
 BENCHMARKS.push(themeDerive, themeSliderStep);
+BENCHMARKS.push(duoPollApply);
 BENCHMARKS.push(notebookDraw, notebookTick, notesSearchKey);
 BENCHMARKS.push(figureFirstDraw, figureCachedDraw, cutOut620x880);
 BENCHMARKS.push(heroFirstDraw);

@@ -469,3 +469,62 @@ describe('cards', () => {
     expect(section().querySelector('.ks-wait .ks-code')!.textContent).toBe('ROOM22');
   });
 });
+
+describe('the suite\'s members and taps', () => {
+  it('imports a link when it reads as one, and removes it otherwise', () => {
+    const { suite } = make({ kelvo_duo_partner_v1: link({ name: 'Old' }) });
+    expect(suite.api.importAll({ duo: { name: 'N'.repeat(60), room: 'ABC234' } })).toBe(true);
+    expect(suite.api.duo()).toMatchObject({ name: 'N'.repeat(40), room: 'ABC234' });
+    expect(JSON.parse(localStorage.getItem('kelvo_duo_partner_v1')!).name).toHaveLength(40);
+    suite.api.importAll({ duo: { name: 3 } });
+    expect([suite.api.duo(), localStorage.getItem('kelvo_duo_partner_v1')]).toEqual([null, null]);
+  });
+
+  it('pairs from the card\'s field, else from the sheet\'s, and empties the card\'s draft', async () => {
+    answer = () => json({ ok: false, error: 'noroOm' }, 404);
+    const { suite, state } = make();
+    state.sheetCodeDraft = 'sheet1';
+    section().querySelector<HTMLElement>('[data-ks-pair]')!.click();
+    await settle();
+    expect(posts('join').map((c) => c.body!.room)).toEqual(['SHEET1']);
+    state.cardCodeDraft = 'card22';
+    section().querySelector<HTMLElement>('[data-ks-pair]')!.click();
+    await settle();
+    expect(posts('join').map((c) => c.body!.room)).toEqual(['SHEET1', 'CARD22']);
+    expect(state.cardCodeDraft).toBe('');
+    suite.openSheet('duo');
+    const sheet = document.querySelector<HTMLElement>('.ks-wrap')!;
+    expect(sheet.querySelector('.ks-intro')!.textContent).toContain('Pair with a friend to challenge');
+    expect(sheet.querySelector('.ks-fb')).toBeNull();
+    sheet.querySelector<HTMLInputElement>('#ksCode')!.value = '??';
+    sheet.querySelector<HTMLInputElement>('#ksCode')!.dispatchEvent(new Event('input', { bubbles: true }));
+    sheet.querySelector<HTMLElement>('[data-ks-pair]')!.click();
+    expect(sheet.querySelector('.ks-fb')!.textContent).toBe('That link or code did not read');
+  });
+
+  it('flips the chat drawer, asks for a poll at once and keeps the chip focused', () => {
+    const { state } = make({ kelvo_duo_partner_v1: link(), kelvo_duo_live_v1: { members: members2 } });
+    state.nextPollAt = clock + 5000;
+    const chip = section().querySelector<HTMLElement>('[data-ks-chat]')!;
+    chip.focus();
+    chip.click();
+    expect([state.chatOpen, state.nextPollAt]).toEqual([true, 0]);
+    expect(document.activeElement?.id).toBe('ksChatChip');
+    expect(document.activeElement!.getAttribute('aria-expanded')).toBe('true');
+    expect(section().querySelector('#ksMsg')).not.toBeNull();
+  });
+});
+
+describe('keyboard', () => {
+  it('gives the focus to the new card when the tapped control went with the old one', async () => {
+    const { suite } = make({ kelvo_duo_partner_v1: link() });
+    suite.ctx.state.duoLocked = true;
+    suite.paint();
+    const button = section().querySelector<HTMLElement>('[data-ks-newroom]')!;
+    button.focus();
+    button.click();
+    expect(section().querySelector('.ks-wait')).not.toBeNull();
+    expect(document.activeElement?.hasAttribute('data-ks-copy')).toBe(true);
+    await settle();
+  });
+});

@@ -55,7 +55,7 @@ export function threadHtml(msgs: readonly DuoMessage[], ownClient: string, frien
   return msgs.map((m) => {
     if (m.client === ownClient) return `<p class="ks-bub me" dir="auto">${esc(m.text)}</p>`;
     const who = m.name || friendName || suiteText('peer');
-    return `<p class="ks-bub" dir="auto"><b>${esc(who)}</b> ${esc(m.text)}</p>`;
+    return `<p class="ks-bub" dir="auto"><b><bdi>${esc(who)}</bdi></b> ${esc(m.text)}</p>`;
   }).join('');
 }
 
@@ -96,7 +96,7 @@ export function versusCardHtml(v: VersusView): string {
     `<span class="ks-vs" aria-hidden="true">⚔️</span>${figureHtml('them', v.them.name, v.them.picture, v.them.say)}</div>` +
     `<div class="ks-bar" data-ks-bar="1" aria-hidden="true"><i style="width:${v.share}%"></i></div>` +
     `<div class="ks-row between ks-duorow"><div class="ks-stack">` +
-    `<p class="ks-vsnames" dir="auto"><b>${esc(v.me.name)}</b> × <b>${esc(v.them.name)}</b></p>` +
+    `<p class="ks-vsnames"><b><bdi>${esc(v.me.name)}</bdi></b> × <b><bdi>${esc(v.them.name)}</bdi></b></p>` +
     `<p class="ks-sub" data-ks-done="1" dir="auto">${esc(line)}</p></div>` +
     `<div class="ks-acts"><button type="button" id="ksChatChip" class="ks-chip ${v.chatOpen ? 'solid' : 'gold'}" data-ks-chat="1" ` +
     `aria-expanded="${v.chatOpen}">${esc(chatLabel)}</button>` +
@@ -141,7 +141,8 @@ export interface DuoTabView {
  *  install control and the privacy notes. */
 export function duoTabHtml(v: DuoTabView): string {
   const paired = v.link
-    ? `<div class="ks-duoinfo"><p class="ks-sub">${esc(suiteText('pairedWith'))} <b dir="auto">${esc(v.friendName)}</b></p>` +
+    ? `<div class="ks-duoinfo">` +
+      (v.friendName ? `<p class="ks-sub">${esc(suiteText('pairedWith'))} <b><bdi>${esc(v.friendName)}</bdi></b></p>` : '') +
       `<p class="ks-sub">${esc(suiteText('roomCode'))} — <b class="ks-code" dir="ltr">${esc(v.room)}</b></p>` +
       `<p class="ks-livebar" dir="auto">${esc(v.status)}</p>` +
       `<div class="ks-acts"><button type="button" class="ks-chip solid" data-ks-copy="1">${esc(suiteText('copyCode'))}</button>` +

@@ -32,13 +32,24 @@ export function installDuo(ext: SuiteExtensions, env: DuoEnv = {}): (ctx: SuiteC
   ext.sendChat = (ctx, text) => void roomOf(ctx).sendDuoMessage(text);
   ext.duoTab = (ctx) => roomOf(ctx).renderDuoTab();
 
-  ext.sectionTaps['data-ks-newroom'] = (ctx) => void roomOf(ctx).createNewDuoRoom();
+  /** A tap that brings another card: when the tapped control went with the old card,
+   *  the focus goes to the new card's first control rather than to the page. */
+  const keepingFocus = (ctx: SuiteContext, fn: () => unknown) => {
+    const before = ctx.doc.activeElement;
+    fn();
+    const now = ctx.doc.activeElement;
+    if (before && before !== ctx.doc.body && !before.isConnected && (!now || now === ctx.doc.body)) {
+      quietly(() => ctx.section()?.querySelector<HTMLElement>('.ks-card button, .ks-card input')?.focus({ preventScroll: true }));
+    }
+  };
+
+  ext.sectionTaps['data-ks-newroom'] = (ctx) => keepingFocus(ctx, () => void roomOf(ctx).createNewDuoRoom());
   ext.sectionTaps['data-ks-pair'] = (ctx) => {
     const text = ctx.state.cardCodeDraft || ctx.state.sheetCodeDraft;
     void roomOf(ctx).pairFromText(text);
     ctx.state.cardCodeDraft = '';
   };
-  ext.sectionTaps['data-ks-unpair'] = (ctx) => roomOf(ctx).unpairDuo();
+  ext.sectionTaps['data-ks-unpair'] = (ctx) => keepingFocus(ctx, () => roomOf(ctx).unpairDuo());
   ext.sectionTaps['data-ks-copy'] = (ctx) => void roomOf(ctx).copyRoomCode();
   ext.sectionTaps['data-ks-share'] = (ctx) => void roomOf(ctx).shareDuoInvite();
   ext.sectionTaps['data-ks-chat'] = (ctx) => roomOf(ctx).toggleChat();
