@@ -20,6 +20,7 @@ import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoP
 import { themeDerive, themeSliderStep } from './theme';
 import { notebookDraw, notebookTick, notesSearchKey } from './notes';
 import { duoPollApply } from './duo';
+import { widgetComposeDuo, widgetIdleRefresh } from './widget';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -42,3 +43,4 @@ BENCHMARKS.push(figureFirstDraw, figureCachedDraw, cutOut620x880);
 BENCHMARKS.push(heroFirstDraw);
 BENCHMARKS.push(reminderMount);
 BENCHMARKS.push(duoPollApply);
+BENCHMARKS.push(widgetIdleRefresh, widgetComposeDuo);

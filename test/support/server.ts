@@ -237,6 +237,14 @@ function manifest(url: URL, cookie: string): unknown {
   };
 }
 
+/** One request of the manifest stand-in: the address asked for and the icon cookie it carried. */
+export interface ManifestRequest {
+  path: string;
+  /** The raw value of "kelvo_icon_state" in the request's cookies, "" without one. */
+  cookie: string;
+  at: number;
+}
+
 export interface ChatStandIn {
   available: boolean;
   reply: (request: unknown) => unknown;
@@ -248,9 +256,13 @@ export interface ChatStandIn {
 }
 
 /** The test server's request handler with its stand-ins, for an http or https listener. */
-export function createTestHandler(options: StandInOptions = {}): { handler: RequestListener; duo: DuoRooms; chat: ChatStandIn } {
+export function createTestHandler(options: StandInOptions = {}): {
+  handler: RequestListener; duo: DuoRooms; chat: ChatStandIn; manifests: ManifestRequest[];
+} {
   const root = options.root ?? 'dist';
   const duo = new DuoRooms();
+  /** The manifest requests with their cookies, newest last; browser tests read them at /__manifest-log. */
+  const manifests: ManifestRequest[] = [];
   const chat: ChatStandIn = {
     available: true,
     reply: () => ({ reply: 'Start with the first task on your list, then review your notes for ten minutes.' }),
@@ -322,7 +334,11 @@ export function createTestHandler(options: StandInOptions = {}): { handler: Requ
         }
         return sendJSON(res, status, body);
       }
+      if (url.pathname === '/__manifest-log') return sendJSON(res, 200, manifests);
       if (url.pathname === '/manifest.webmanifest') {
+        const cookie = /(?:^|;\s*)kelvo_icon_state=([^;]*)/.exec(req.headers.cookie ?? '')?.[1] ?? '';
+        manifests.push({ path: url.pathname + url.search, cookie, at: Date.now() });
+        if (manifests.length > 200) manifests.splice(0, manifests.length - 200);
         res.writeHead(200, { 'Content-Type': 'application/manifest+json; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(JSON.stringify(manifest(url, req.headers.cookie ?? '')));
         return;
@@ -355,7 +371,7 @@ export function createTestHandler(options: StandInOptions = {}): { handler: Requ
       else res.end();
     }
   };
-  return { handler, duo, chat };
+  return { handler, duo, chat, manifests };
 }
 
 export function createTestServer(options: StandInOptions = {}): { server: Server; duo: DuoRooms; chat: ChatStandIn } {
