@@ -71,23 +71,27 @@ for (const lang of LANGS) {
         }
       });
 
-      test('no dialog has a critical or serious fault', async ({ page }) => {
-        await openApp(page, { storage: { 'vzoplan.v3': { lang, notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
-        const found: string[] = [];
-        for (const d of DIALOGS) {
-          await showTab(page, d.tab);
-          await page.locator(d.opener).first().click();
-          if (d.inner) await page.locator(d.inner).click();
-          await expect(page.locator(d.dialog)).toBeVisible();
-          await page.waitForTimeout(350);
-          found.push(...(await faults(page, d.dialog)).map((f) => `${d.name}: ${f}`));
-          // The editor opens again on the screen it was closed on: leave the picker first.
-          if (d.back) await page.locator(d.back).click();
-          await page.keyboard.press('Escape');
-          await expect(page.locator(d.dialog)).toHaveCount(0);
-        }
-        expect(found).toEqual([]);
-      });
+      // The dialogs a few at a time, so that each run stays well inside its time.
+      for (let from = 0; from < DIALOGS.length; from += 4) {
+        const group = DIALOGS.slice(from, from + 4);
+        test(`no dialog has a critical or serious fault: ${group.map((d) => d.name).join(', ')}`, async ({ page }) => {
+          await openApp(page, { storage: { 'vzoplan.v3': { lang, notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+          const found: string[] = [];
+          for (const d of group) {
+            await showTab(page, d.tab);
+            await page.locator(d.opener).first().click();
+            if (d.inner) await page.locator(d.inner).click();
+            await expect(page.locator(d.dialog)).toBeVisible();
+            await page.waitForTimeout(350);
+            found.push(...(await faults(page, d.dialog)).map((f) => `${d.name}: ${f}`));
+            // The editor opens again on the screen it was closed on: leave the picker first.
+            if (d.back) await page.locator(d.back).click();
+            await page.keyboard.press('Escape');
+            await expect(page.locator(d.dialog)).toHaveCount(0);
+          }
+          expect(found).toEqual([]);
+        });
+      }
     });
   }
 }
