@@ -83,6 +83,14 @@ function replace(node: Element, html: string): Element {
   return fresh;
 }
 
+/** Marks a wrapper that a module put where one of a view's own elements stood, holding it:
+ *  patches of that view take the wrapper's place as the element's. */
+export const WRAP_ATTR = 'data-wrap';
+
+/** Whether the child in a piece's place is that piece's element, or a wrapper around it. */
+const holds = (child: Element | undefined, node: Element) =>
+  child === node || (!!child && child.hasAttribute(WRAP_ATTR) && node.parentElement === child);
+
 /** Gives node the attributes of the box's new open tag when only they changed (same tag). */
 function syncTag(node: Element, old: Piece, now: Piece): boolean {
   if (old.close !== now.close || !now.open) return false;
@@ -104,7 +112,7 @@ function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
   // The host still starts with the elements of the last patch, in order (other modules
   // may have added theirs after them): only the pieces that changed are redrawn.
   const ours =
-    !!last && last.kids.length === after.length && last.nodes.length === after.length && last.nodes.every((n, i) => children[i] === n);
+    !!last && last.kids.length === after.length && last.nodes.length === after.length && last.nodes.every((n, i) => holds(children[i], n));
   if (!ours) {
     host.innerHTML = after.map((k) => k.html).join('');
     patched.set(host, { kids: after, nodes: Array.from(host.children).slice(0, after.length) });

@@ -7,6 +7,7 @@ import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type { VzoAura, VzoAuraArt, VzoName } from './aura';
+import type { VzoChar } from './character';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
@@ -69,6 +70,7 @@ declare global {
   var VZO_AVATAR: VzoAvatar | undefined;
   var VZO_SHIELD: VzoShield | undefined;
   var VZO_PET: VzoPet | undefined;
+  var VZO_CHAR: VzoChar | undefined;
   var VZO_SUITE: VzoSuite | undefined;
   var VZO_DIAL: VzoDial | undefined;
   var VZO_PRAYER_TIMES: import('./prayer').VzoPrayerTimes | undefined;

@@ -2,6 +2,7 @@
 // companion suite. Each is looked up at the moment of use and may be missing.
 import type { DayStats, HeroFigureState, StreakInfo } from './core';
 import type { YearSprint } from './study';
+import type { VzoAvatarApi } from './character';
 
 export interface FocusCurrent {
   id: string;
@@ -204,10 +205,8 @@ export interface UnlockRow {
   lvl?: number;
 }
 
-/** The character table, as far as the wallet reads it. */
-export interface VzoAvatar {
-  CHARACTERS?: ReadonlyArray<UnlockRow>;
-}
+/** The character model: the table, the look and the two uploads (its rows are `UnlockRow`s to the wallet). */
+export type VzoAvatar = VzoAvatarApi;
 
 export interface VzoShield {
   protects(dateKey: string): boolean;
@@ -222,9 +221,13 @@ export interface VzoShield {
   add?(k: unknown): number;
 }
 
+/** The hero figure on the Today view. `state` is the record itself (older stand-ins answer it from a call). */
 export interface VzoPet {
-  state(): HeroFigureState;
+  state: HeroFigureState | (() => HeroFigureState);
   open(): void;
+  mount?(): void;
+  /** The hop of the hero's figure, 160 ms after the call. */
+  celebrate?(): void;
 }
 
 export interface VzoSuite {
