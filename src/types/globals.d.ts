@@ -8,6 +8,7 @@ import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type { VzoAura, VzoAuraArt, VzoName } from './aura';
 import type { VzoChar } from './character';
+import type { VzoAvatarUi, VzoStore } from './studio';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 
 declare global {
@@ -78,6 +79,8 @@ declare global {
   var VZO_AURA: VzoAura | undefined;
   var VZO_AURA_ART: VzoAuraArt | undefined;
   var VZO_NAME: VzoName | undefined;
+  var VZO_AVATAR_UI: VzoAvatarUi | undefined;
+  var VZO_STORE: VzoStore | undefined;
 }
 
 export type { ResourceRecord };
