@@ -12,6 +12,7 @@ import { guard, quietly } from '../shared/guard';
 import { ADDED_ATTR, patch, setAttr, setText, type Piece } from '../core/paint';
 import { escapeHtml } from '../core/escape';
 import { createThumbs } from './thumbs';
+import { keepTabInside } from './sheet-keys';
 import {
   ARM_MS, CEL_MS, CEL_WAIT_MS, ENTRY_MS, MAX_FILE_BYTES, SCRIM_GRACE_MS, SET_FIELDS, SLIDERS, SPARK, STAGE_PROGRESS, STATUS_MS,
   STUDIO_STATE, TABS, auraTabPiece, backgroundsTabPiece, builtIn, characterTabPiece, dragValue, hexToTintHueSat, isHex, isUsable,
@@ -75,6 +76,8 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
   let lastResize = -Infinity;
   let typingAtPress = false;
   let frame = 0;
+  /** The control that had the focus when the studio opened. */
+  let opener: HTMLElement | null = null;
 
   // ---- Neighbours and texts ----
   const wallet = () => globalThis.VZO_COINS;
@@ -352,6 +355,8 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
     quietly(() => globalThis.VZO_PETS?.paint?.());
     if (wasHidden) {
       if (!historyIsOurs()) quietly(() => win.history.pushState({ modal: STUDIO_STATE }, ''));
+      const active = doc.activeElement as HTMLElement | null;
+      opener = active && active !== doc.body && !el.contains(active) ? active : null;
       quietly(() => q<HTMLElement>('.av-x')?.focus({ preventScroll: true }));
     }
   }
@@ -377,8 +382,28 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
     if (fig) quietly(() => fig.destroy());
     stageHost()?.querySelector(':scope > .avfig')?.remove();
     quietly(() => globalThis.VZO_PET?.mount?.());
-    const entryBtn = doc.getElementById('petEdit') ?? doc.getElementById('avOpen');
-    if (entryBtn && doc.activeElement === doc.body) quietly(() => (entryBtn as HTMLElement).focus({ preventScroll: true }));
+    // The focus goes back to the control that opened the studio (or the hero's edit pill).
+    const active = doc.activeElement;
+    if (!active || active === doc.body || sheet.contains(active)) {
+      const back = opener?.isConnected ? opener : (doc.getElementById('petEdit') ?? doc.getElementById('avOpen'));
+      if (back) quietly(() => back.focus({ preventScroll: true }));
+    }
+    opener = null;
+  }
+
+  /** A sheet or dialog lies over the studio: the keyboard belongs to it. */
+  function covered(): boolean {
+    return !!doc.querySelector('.aura-sheet.open, .vui-wrap.on, #vzStore:not([hidden])');
+  }
+
+  function onKey(event: KeyboardEvent): void {
+    if (!shown() || covered()) return;
+    if (event.key === 'Escape' && !event.defaultPrevented) {
+      close();
+      return;
+    }
+    const card = q<HTMLElement>('.av-card');
+    if (card) keepTabInside(card, event);
   }
 
   function onPop(): void {
@@ -582,7 +607,9 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
     heldFields.delete('hue');
     heldFields.delete('sat');
     commitAvatar();
-    markOnly(button, Array.from(sheet?.querySelectorAll('[data-tint]') ?? []));
+    // The commit's repaint may have drawn the buttons anew: mark the one of this colour.
+    const shownButton = button.isConnected ? button : sheet?.querySelector(`[data-tint="${colour}"]`);
+    if (shownButton) markOnly(shownButton, Array.from(sheet?.querySelectorAll('[data-tint]') ?? []));
     showTint(colour);
     renderStudioStage();
   }
@@ -594,7 +621,7 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
     held[field] = setValue(control.getAttribute('data-val') ?? '');
     commitAvatar();
     const parent = control.parentElement;
-    if (parent) markOnly(control, Array.from(parent.querySelectorAll(':scope > [data-set]')));
+    if (control.isConnected && parent) markOnly(control, Array.from(parent.querySelectorAll(':scope > [data-set]')));
     renderStudioStage();
   }
 
@@ -984,6 +1011,7 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
       if (shown()) repaint();
     }),
   );
+  doc.addEventListener('keydown', (event) => quietly(() => onKey(event)), true);
   const noteResize = () => {
     lastResize = win.performance.now();
   };

@@ -7,6 +7,7 @@ import type { VzoStore } from '../types/studio';
 import { guard, quietly } from '../shared/guard';
 import { paint as paintHtml, setText } from '../core/paint';
 import { createThumbs } from '../character/thumbs';
+import { keepTabInside } from '../character/sheet-keys';
 import {
   STORE_ARM_MS, STORE_MSG_MS, keyOf, parseKey, storeBodyHTML, storeDialogHTML, type StoreCard, type StoreView,
 } from './store-model';
@@ -233,7 +234,10 @@ export function createStore(env: StoreEnv): VzoStore & { armed(): string } {
     true,
   );
   doc.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && shown()) quietly(close);
+    if (!shown()) return;
+    if (event.key === 'Escape') quietly(close);
+    const card = dialog?.querySelector<HTMLElement>('.st-card');
+    if (card) quietly(() => keepTabInside(card, event));
   });
 
   return {
