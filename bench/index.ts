@@ -13,7 +13,10 @@ import { cardsDueCounts, cardsGrade, cardsStudyStart } from './cards';
 import { petRepaint, streakWithShields } from './shield-pets';
 import { focusDecorate, focusTick, rainGraph } from './focus';
 import { prayerYear } from './prayer-times';
+import { cutOut620x880, figureCachedDraw, figureFirstDraw } from './character';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
+import { themeDerive, themeSliderStep } from './theme';
+import { notebookDraw, notebookTick, notesSearchKey } from './notes';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -30,3 +33,6 @@ BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
 BENCHMARKS.push(streakWithShields, petRepaint);
 BENCHMARKS.push(focusTick, focusDecorate, rainGraph);
 BENCHMARKS.push(prayerYear);
+BENCHMARKS.push(themeDerive, themeSliderStep);
+BENCHMARKS.push(notebookDraw, notebookTick, notesSearchKey);
+BENCHMARKS.push(figureFirstDraw, figureCachedDraw, cutOut620x880);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  auraStyle, faceSpare, hsvToRgb, layerSize, motesMarkup, placement, rimKey, sceneClass, tintKey, tintPixels, tintStrength,
+  auraStyle, faceSpare, hsvToRgb, layerSize, motesMarkup, placement, rgbText, rimKey, sceneClass, tintKey, tintStrength,
 } from '../src/character/char-model';
 
 describe('the figure arithmetic', () => {
@@ -57,40 +57,9 @@ describe('the figure arithmetic', () => {
   });
 });
 
-describe('the outfit tint', () => {
-  const px = (...colours: number[][]) => new Uint8ClampedArray(colours.flat());
-
-  it('moves the outfit towards the hue with the strength, sparing the face and transparent pixels', () => {
-    // One row: a red outfit pixel, a transparent one, a red pixel at the face.
-    const data = px([200, 30, 30, 255], [200, 30, 30, 0], [200, 30, 30, 255]);
-    tintPixels(data, 3, 1, 240, 1, { cx: 2, cy: 0, rx: 0.5, ry: 0.5 });
-    expect(data[2]).toBeGreaterThan(150);
-    expect(data[0]).toBeLessThan(60);
-    expect(Array.from(data.slice(4, 12))).toEqual([200, 30, 30, 0, 200, 30, 30, 255]);
-  });
-
-  it('keeps the value of each pixel and scales with the strength', () => {
-    const weak = px([40, 60, 200, 255]);
-    const strong = px([40, 60, 200, 255]);
-    tintPixels(weak, 1, 1, 0, 0.1);
-    tintPixels(strong, 1, 1, 0, 1);
-    expect(Math.max(...strong.slice(0, 3))).toBe(200);
-    expect(strong[0]).toBe(200);
-    expect(weak[0]).toBeGreaterThan(40);
-    expect(weak[0]).toBeLessThan(strong[0]);
-    expect(weak[2]).toBeGreaterThan(strong[2]);
-  });
-
-  it('spares skin tones mostly', () => {
-    const skin = px([224, 172, 138, 255]);
-    const cloth = px([90, 110, 200, 255]);
-    tintPixels(skin, 1, 1, 120, 1);
-    tintPixels(cloth, 1, 1, 120, 1);
-    expect(Math.abs(skin[0] - 224)).toBeLessThan(30);
-    expect(cloth[1]).toBe(200);
-  });
-
-  it('places the face oval on the picture from the row', () => {
+describe('the outfit colour and the face', () => {
+  it('writes the tint colour as CSS and places the face oval on the picture from the row', () => {
+    expect(rgbText(hsvToRgb(120, 0.8, 0.9))).toBe('rgb(46,230,46)');
     const face = faceSpare({ faceX: 0.5, faceY: 0.15 }, { x: 10, y: 20, w: 100, h: 200 }, 10, 20);
     expect(face).toEqual({ cx: 50, cy: 30, rx: 12, ry: 15 });
   });

@@ -252,13 +252,13 @@ describe('the heal', () => {
 });
 
 describe('saving', () => {
-  it('writes the whole record and ignores a full storage', () => {
+  it('writes the whole record and answers whether a full storage took it', () => {
     const record = sound({ xpgrant: 5 });
-    saveState(record);
+    expect(saveState(record)).toBe(true);
     expect(JSON.parse(localStorage.getItem(STATE_KEY)!)).toEqual(record);
     vi.stubGlobal('localStorage', brokenStorage());
     record.streak = 3;
-    expect(() => saveState(record)).not.toThrow();
+    expect(saveState(record)).toBe(false);
     expect(record.streak).toBe(3);
   });
 });

@@ -1,6 +1,6 @@
 // The figure's arithmetic, without the page: the scene classes, the motes, where the
-// picture stands on the stage, the keys of the cached layers, the aura's style values and
-// the outfit tint over an RGBA pixel array.
+// picture stands on the stage, the keys of the cached layers, the aura's style values, the
+// outfit colour and the face's oval that the tint spares.
 import type { CharacterEntry } from '../types/character';
 
 export const SCENE_CLASSES: Readonly<Record<string, string>> = Object.freeze({
@@ -96,6 +96,9 @@ export function hsvToRgb(h: number, s: number, v: number): [number, number, numb
   return [r + m, g + m, b + m];
 }
 
+/** Red, green and blue (0 … 1) as a CSS colour. */
+export const rgbText = ([r, g, b]: [number, number, number]) => `rgb(${round(r * 255)},${round(g * 255)},${round(b * 255)})`;
+
 export interface FaceSpare {
   /** Centre and radii of the face's oval, in the pixel array's coordinates. */
   cx: number;
@@ -104,7 +107,7 @@ export interface FaceSpare {
   ry: number;
 }
 
-/** The face's oval for a picture drawn into rect, offset by the region (ox, oy) read back. */
+/** The face's oval for a picture drawn into rect, in the coordinates of a surface whose origin is (ox, oy). */
 export function faceSpare(row: Pick<CharacterEntry, 'faceX' | 'faceY'>, rect: Rect, ox: number, oy: number): FaceSpare {
   return {
     cx: rect.x + row.faceX * rect.w - ox,
@@ -112,71 +115,4 @@ export function faceSpare(row: Pick<CharacterEntry, 'faceX' | 'faceY'>, rect: Re
     rx: Math.max(1, rect.w * 0.12),
     ry: Math.max(1, rect.h * 0.075),
   };
-}
-
-/**
- * Recolours an RGBA pixel array towards a hue, in place. Each pixel takes the new hue at
- * its own value, with its saturation raised a little so that pale cloth shows the colour;
- * the result is mixed with the original by the strength. The face's oval and skin-toned
- * pixels are spared, so the tint lands on the outfit and the hair rather than the skin.
- */
-export function tintPixels(data: Uint8ClampedArray, w: number, h: number, hue: number, strength: number, face?: FaceSpare): void {
-  const target = ((hue % 360) + 360) % 360;
-  const sector = Math.floor(target / 60) % 6;
-  const f = target / 60 - Math.floor(target / 60);
-  const k = clamp01(strength);
-  const lift = 0.3 * k;
-  const irx = face ? 1 / face.rx : 0;
-  const iry = face ? 1 / face.ry : 0;
-  for (let y = 0; y < h; y++) {
-    const fy = face ? (y - face.cy) * iry : 9;
-    const fy2 = fy * fy;
-    let p = y * w * 4;
-    for (let x = 0; x < w; x++, p += 4) {
-      const a = data[p + 3];
-      if (a === 0) continue;
-      const r = data[p];
-      const g = data[p + 1];
-      const b = data[p + 2];
-      const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-      const min = r < g ? (r < b ? r : b) : g < b ? g : b;
-      if (max < 6) continue;
-      let weight = k;
-      if (face) {
-        const fx = (x - face.cx) * irx;
-        const d2 = fx * fx + fy2;
-        // Nothing inside the oval, fading back to full strength by 1.4 times its radius.
-        if (d2 < 1.96) {
-          const d = Math.sqrt(d2);
-          weight *= d <= 1 ? 0 : (d - 1) / 0.4;
-          if (weight === 0) continue;
-        }
-      }
-      const chroma = max - min;
-      const s = chroma / max;
-      // Skin: warm hues (red ≥ green ≥ blue) of moderate saturation, not too dark.
-      if (r >= g && g >= b && s > 0.12 && s < 0.62 && max > 80 && (g - b) > chroma * 0.25) weight *= 0.2;
-      const v = max / 255;
-      const s2 = s + (1 - s) * lift;
-      const c = v * s2;
-      const xx = c * (sector % 2 === 0 ? f : 1 - f);
-      const m = v - c;
-      let nr: number;
-      let ng: number;
-      let nb: number;
-      switch (sector) {
-        case 0: nr = c; ng = xx; nb = 0; break;
-        case 1: nr = xx; ng = c; nb = 0; break;
-        case 2: nr = 0; ng = c; nb = xx; break;
-        case 3: nr = 0; ng = xx; nb = c; break;
-        case 4: nr = xx; ng = 0; nb = c; break;
-        default: nr = c; ng = 0; nb = xx;
-      }
-      const keep = 1 - weight;
-      const mix = weight * 255;
-      data[p] = r * keep + (nr + m) * mix;
-      data[p + 1] = g * keep + (ng + m) * mix;
-      data[p + 2] = b * keep + (nb + m) * mix;
-    }
-  }
 }

@@ -7,7 +7,7 @@ import type { CharacterEntry, FigureController, FigureOptions, FigurePicture, Vz
 import { guard, quietly } from '../shared/guard';
 import { paint, setAttr, setText } from '../core/paint';
 import {
-  FALLBACK_ROW, auraStyle, clamp01, faceSpare, layerSize, motesMarkup, placement, rimKey, sceneClass, tintKey, tintPixels,
+  FALLBACK_ROW, auraStyle, clamp01, faceSpare, hsvToRgb, layerSize, motesMarkup, placement, rgbText, rimKey, sceneClass, tintKey,
   tintStrength, type Rect,
 } from './char-model';
 
@@ -98,6 +98,39 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
     loads.delete(id);
   }
 
+  /** Copies of decoded pictures at the sizes figures draw them, so that drawing is a plain copy. */
+  const scaledCopies = new WeakMap<object, Map<string, FigurePicture | Promise<FigurePicture>>>();
+  const sizeKey = (rect: Rect) => `${Math.max(1, Math.round(rect.w))}x${Math.max(1, Math.round(rect.h))}`;
+
+  function sizedNow(picture: FigurePicture, rect: Rect): FigurePicture | null {
+    if (Math.round(rect.w) === picture.width && Math.round(rect.h) === picture.height) return picture;
+    const copy = scaledCopies.get(picture)?.get(sizeKey(rect));
+    return copy && !(copy instanceof Promise) ? copy : null;
+  }
+
+  /** The picture at the rectangle's size, scaled off the page thread where the platform can; else the picture itself. */
+  function sized(picture: FigurePicture, rect: Rect): Promise<FigurePicture> {
+    const copies = scaledCopies.get(picture) ?? new Map<string, FigurePicture | Promise<FigurePicture>>();
+    scaledCopies.set(picture, copies);
+    const key = sizeKey(rect);
+    const known = copies.get(key);
+    if (known) return Promise.resolve(known);
+    if (typeof win.createImageBitmap !== 'function') return Promise.resolve(picture);
+    const [w, h] = key.split('x').map(Number);
+    const job = win
+      .createImageBitmap(picture, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
+      .then((copy): FigurePicture => copy, (): FigurePicture => picture)
+      .then((copy) => (copies.set(key, copy), copy));
+    copies.set(key, job);
+    return job;
+  }
+
+  /** Draws a picture into a rectangle; a copy already of the rectangle's size is copied pixel for pixel. */
+  function blit(ctx: CanvasRenderingContext2D, picture: FigurePicture, rect: Rect): void {
+    if (picture.width === Math.round(rect.w) && picture.height === Math.round(rect.h)) ctx.drawImage(picture, Math.round(rect.x), Math.round(rect.y));
+    else ctx.drawImage(picture, rect.x, rect.y, rect.w, rect.h);
+  }
+
   function style(el: HTMLElement, name: string, value: string): void {
     const memo = written.get(el) ?? new Map<string, string>();
     written.set(el, memo);
@@ -120,34 +153,76 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
     return [canvas, ctx];
   }
 
-  function buildTintedLayer(picture: FigurePicture, rect: Rect, W: number, H: number, hue: number, strength: number, row: CharacterEntry): HTMLCanvasElement {
-    const [canvas, ctx] = surface(W, H, true);
-    ctx.drawImage(picture, rect.x, rect.y, rect.w, rect.h);
-    const x0 = Math.max(0, Math.floor(rect.x));
-    const y0 = Math.max(0, Math.floor(rect.y));
-    const x1 = Math.min(W, Math.ceil(rect.x + rect.w));
-    const y1 = Math.min(H, Math.ceil(rect.y + rect.h));
-    if (x1 > x0 && y1 > y0) {
-      const pixels = ctx.getImageData(x0, y0, x1 - x0, y1 - y0);
-      tintPixels(pixels.data, pixels.width, pixels.height, hue, strength, faceSpare(row, rect, x0, y0));
-      ctx.putImageData(pixels, x0, y0);
-    }
-    return canvas;
+  /**
+   * Draws the picture at its rectangle on a cleared W by H layer, recoloured towards the hue
+   * with the strength: a colour blend (hue and saturation of the outfit colour over the
+   * picture's own lightness) laid on at the strength's opacity and cut back to the picture,
+   * then the face, within a soft oval around the row's face point, laid back untinted.
+   */
+  function buildTintedLayer(ctx: CanvasRenderingContext2D, picture: FigurePicture, rect: Rect, W: number, H: number, hue: number, strength: number, row: CharacterEntry): void {
+    blit(ctx, picture, rect);
+    ctx.save();
+    ctx.globalCompositeOperation = 'color';
+    ctx.globalAlpha = clamp01(strength);
+    ctx.fillStyle = rgbText(hsvToRgb(hue, 0.8, 0.9));
+    ctx.fillRect(rect.x, rect.y, rect.w, rect.h);
+    // Cut back to the picture, within its rectangle only (outside it the layer is empty).
+    ctx.beginPath();
+    ctx.rect(rect.x, rect.y, rect.w, rect.h);
+    ctx.clip();
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'destination-in';
+    blit(ctx, picture, rect);
+    ctx.restore();
+    // The face: a box of 1.4 times the oval's radii, the untinted picture faded out at its edge.
+    const face = faceSpare(row, rect, 0, 0);
+    const fx = Math.max(0, Math.floor(face.cx - face.rx * 1.4));
+    const fy = Math.max(0, Math.floor(face.cy - face.ry * 1.4));
+    const fw = Math.min(W, Math.ceil(face.cx + face.rx * 1.4)) - fx;
+    const fh = Math.min(H, Math.ceil(face.cy + face.ry * 1.4)) - fy;
+    if (fw < 1 || fh < 1) return;
+    const [patch, p] = surface(fw, fh);
+    // Only the face box of the copy is read.
+    const k = picture.width / rect.w;
+    p.drawImage(picture, (fx - rect.x) * k, (fy - rect.y) * k, fw * k, fh * k, 0, 0, fw, fh);
+    p.globalCompositeOperation = 'destination-in';
+    p.translate(face.cx - fx, face.cy - fy);
+    p.scale(1, face.ry / face.rx);
+    const oval = p.createRadialGradient(0, 0, 0, 0, 0, face.rx * 1.4);
+    oval.addColorStop(0, '#000');
+    oval.addColorStop(1 / 1.4, '#000');
+    oval.addColorStop(1, 'rgba(0,0,0,0)');
+    p.fillStyle = oval;
+    p.fillRect(-face.rx * 1.4, -face.rx * 1.4, face.rx * 2.8, face.rx * 2.8);
+    ctx.drawImage(patch, fx, fy);
   }
 
-  function buildRimLayer(picture: FigurePicture, rect: Rect, W: number, H: number, colour: string): HTMLCanvasElement {
-    const [canvas, ctx] = surface(W, H);
-    ctx.drawImage(picture, rect.x, rect.y, rect.w, rect.h);
-    ctx.globalCompositeOperation = 'destination-out';
-    // Without blur support the erase takes everything, and the rim stays empty.
-    if (typeof ctx.filter === 'string') ctx.filter = `blur(${Math.max(1.6, W / 260)}px)`;
-    ctx.drawImage(picture, rect.x, rect.y, rect.w, rect.h);
-    if (typeof ctx.filter === 'string') ctx.filter = 'none';
-    ctx.globalCompositeOperation = 'source-in';
-    ctx.fillStyle = colour;
-    ctx.fillRect(0, 0, W, H);
-    ctx.globalCompositeOperation = 'source-over';
-    return canvas;
+  /**
+   * Draws the rim on a cleared W by H layer: a thin band just inside the figure's edge, in
+   * the colour, where a blurred copy of the picture is partly transparent. The band is made
+   * at half the size and its blur at a quarter (a blur and a glow are smooth, so nothing
+   * shows of it), each drawn back scaled: a fraction of the pixels to work.
+   */
+  function buildRimLayer(ctx: CanvasRenderingContext2D, halved: FigurePicture, rect: Rect, W: number, H: number, colour: string): void {
+    const [band, b] = surface(Math.max(1, Math.ceil(W / 2)), Math.max(1, Math.ceil(H / 2)));
+    // Without blur support the erase would take everything: the rim stays empty.
+    if (typeof b.filter !== 'string') return;
+    const half = { x: rect.x / 2, y: rect.y / 2, w: rect.w / 2, h: rect.h / 2 };
+    // The blur itself runs at a quarter of the size, and is drawn back smoothly.
+    const [blurred, q] = surface(Math.max(1, Math.ceil(band.width / 2)), Math.max(1, Math.ceil(band.height / 2)));
+    q.filter = `blur(${Math.max(1.6, W / 260) / 4}px)`;
+    q.drawImage(halved, half.x / 2, half.y / 2, half.w / 2, half.h / 2);
+    b.drawImage(blurred, 0, 0, blurred.width * 2, blurred.height * 2);
+    // The sharp picture where the blurred copy is not: what the copy would erase stays out.
+    b.globalCompositeOperation = 'source-out';
+    blit(b, halved, half);
+    b.globalCompositeOperation = 'source-in';
+    b.fillStyle = colour;
+    b.fillRect(0, 0, band.width, band.height);
+    // Pixel doubling: the band is soft already, and smoothing here would cost a full pass.
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(band, 0, 0, band.width * 2, band.height * 2);
+    ctx.imageSmoothingEnabled = true;
   }
 
   function mount(host: Element, options: FigureOptions = {}): FigureController {
@@ -191,13 +266,21 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
     let seen: { w: number; h: number } | null = null;
     const shinePoint = { x: 0.5, y: 0.32, on: false };
     let shineSize: { W: number; H: number } | null = null;
-    let tinted: { key: string; picture: FigurePicture; canvas: HTMLCanvasElement } | null = null;
-    let rimmed: { key: string; picture: FigurePicture; canvas: HTMLCanvasElement } | null = null;
+    /** What the base and rim layers show (the rim layer is its own cache), "" when empty;
+     *  a layer that already shows what a draw wants is left as it is. */
+    let baseShows = '';
+    let basePicture: FigurePicture | null = null;
+    let rimShows = '';
+    let rimPicture: FigurePicture | null = null;
+    let shineDrawn = false;
     let shownPhoto = '';
 
+    /** Sizes a layer; answers whether it was resized (which clears it). */
     const sizeTo = (canvas: HTMLCanvasElement, W: number, H: number) => {
-      if (canvas.width !== W) canvas.width = W;
-      if (canvas.height !== H) canvas.height = H;
+      let resized = false;
+      if (canvas.width !== W) (canvas.width = W), (resized = true);
+      if (canvas.height !== H) (canvas.height = H), (resized = true);
+      return resized;
     };
 
     function drawShine(): void {
@@ -205,7 +288,8 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
       const ctx = shineLayer.getContext('2d');
       if (!ctx) return;
       const { W, H } = shineSize;
-      ctx.clearRect(0, 0, W, H);
+      if (shineDrawn) ctx.clearRect(0, 0, W, H);
+      shineDrawn = false;
       if (!shinePoint.on) return;
       ctx.drawImage(base, 0, 0);
       ctx.globalCompositeOperation = 'source-in';
@@ -218,26 +302,38 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
       ctx.fillStyle = glow;
       ctx.fillRect(0, 0, W, H);
       ctx.globalCompositeOperation = 'source-over';
+      shineDrawn = true;
     }
 
-    function paintPicture(picture: FigurePicture, id: string, row: CharacterEntry, W: number, H: number, rec: Record<string, unknown>): void {
-      const rect = placement(picture.width, picture.height, W, H, zoom, align);
-      for (const canvas of [base, rim, cat, shineLayer]) sizeTo(canvas, W, H);
+    /** Paints the layers from the picture, drawn from its copies at the rectangle's size and at half of it. */
+    function paintPicture(
+      picture: FigurePicture, scaled: FigurePicture, halved: FigurePicture, rect: Rect, id: string, row: CharacterEntry, W: number, H: number,
+      rec: Record<string, unknown>,
+    ): void {
+      const resized = [base, rim, cat, shineLayer].map((canvas) => sizeTo(canvas, W, H));
+      if (resized[0]) baseShows = '';
+      if (resized[1]) rimShows = '';
+      if (resized[3]) shineDrawn = false;
       shineSize = { W, H };
       const ctx = base.getContext('2d');
       if (!ctx) return;
-      ctx.clearRect(0, 0, W, H);
       const strength = tintStrength(rec.sat);
-      if (strength > 0.001) {
-        const hue = num(rec.hue, 0);
-        const key = tintKey(id, W, H, hue, strength);
-        if (!tinted || tinted.key !== key || tinted.picture !== picture) {
-          tinted = { key, picture, canvas: buildTintedLayer(picture, rect, W, H, hue, strength, row) };
-          env.onBuild?.('tint', key);
+      const tinted = strength > 0.001;
+      const hue = num(rec.hue, 0);
+      // The base layer is the tinted layer's cache: it is built again only for a new key or picture.
+      const wants = tinted ? `tint|${tintKey(id, W, H, hue, strength)}` : `plain|${id}|${W}x${H}|${rect.x},${rect.y},${rect.w},${rect.h}`;
+      const baseChanged = baseShows !== wants || basePicture !== picture;
+      if (baseChanged) {
+        if (baseShows) ctx.clearRect(0, 0, W, H);
+        baseShows = '';
+        if (tinted) {
+          buildTintedLayer(ctx, scaled, rect, W, H, hue, strength, row);
+          env.onBuild?.('tint', wants.slice(5));
+        } else {
+          blit(ctx, scaled, rect);
         }
-        ctx.drawImage(tinted.canvas, 0, 0);
-      } else {
-        ctx.drawImage(picture, rect.x, rect.y, rect.w, rect.h);
+        baseShows = wants;
+        basePicture = picture;
       }
       style(base, 'filter', 'none');
       style(skin, 'opacity', '0');
@@ -245,22 +341,24 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
       const rimCtx = rim.getContext('2d');
       const duo = num(rec.duo, 0) === 1;
       if (rimCtx) {
-        rimCtx.clearRect(0, 0, W, H);
-        if (duo) {
-          const colour = typeof rec.duoC === 'string' && rec.duoC ? rec.duoC : '#EAB308';
-          const key = rimKey(id, W, H, colour);
-          if (!rimmed || rimmed.key !== key || rimmed.picture !== picture) {
-            rimmed = { key, picture, canvas: buildRimLayer(picture, rect, W, H, colour) };
+        const colour = typeof rec.duoC === 'string' && rec.duoC ? rec.duoC : '#EAB308';
+        const key = duo ? rimKey(id, W, H, colour) : '';
+        if (rimShows !== key || (duo && rimPicture !== picture)) {
+          if (rimShows) rimCtx.clearRect(0, 0, W, H);
+          rimShows = '';
+          if (duo) {
+            buildRimLayer(rimCtx, halved, rect, W, H, colour);
             env.onBuild?.('rim', key);
+            rimShows = key;
+            rimPicture = picture;
           }
-          rimCtx.drawImage(rimmed.canvas, 0, 0);
         }
       }
       const amount = typeof rec.duoAmt === 'number' && Number.isFinite(rec.duoAmt) ? rec.duoAmt : 55;
       style(rim, 'opacity', duo ? String(clamp01(amount / 100)) : '0');
-      cat.getContext('2d')?.clearRect(0, 0, W, H);
+      // The cat layer is never drawn on: it stays empty.
       style(cat, 'opacity', '0');
-      drawShine();
+      if (baseChanged || shinePoint.on || shineDrawn) drawShine();
     }
 
     function draw(): void {
@@ -306,14 +404,28 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
       const name = avatar() ? guard(() => avatar()!.nameOf(id), id) : id;
       setAttr(stage, 'aria-label', name);
 
+      const paintWhenSized = (picture: FigurePicture) => {
+        const rect = placement(picture.width, picture.height, W, H, zoom, align);
+        const half = { x: rect.x / 2, y: rect.y / 2, w: rect.w / 2, h: rect.h / 2 };
+        const full = sizedNow(picture, rect);
+        const small = sizedNow(picture, half);
+        if (full && small) {
+          quietly(() => paintPicture(picture, full, small, rect, id, row, W, H, rec));
+          return;
+        }
+        void Promise.all([sized(picture, rect), sized(picture, half)]).then(([scaled, halved]) => {
+          if (dead || ticket !== counter) return;
+          quietly(() => paintPicture(picture, scaled, halved, rect, id, row, W, H, rec));
+        });
+      };
       if (pictures.has(id)) {
         const picture = pictures.get(id);
-        if (picture) quietly(() => paintPicture(picture, id, row, W, H, rec));
+        if (picture) paintWhenSized(picture);
         return;
       }
       void load(id).then((picture) => {
         if (!picture || dead || ticket !== counter) return;
-        quietly(() => paintPicture(picture, id, row, W, H, rec));
+        paintWhenSized(picture);
       });
     }
 

@@ -105,8 +105,9 @@ export function migrateStoredState(store: StateRecord, env: StateEnv): void {
 }
 
 /** Writes the whole record; a failed write is ignored and the live object keeps the change. */
-export function saveState(store: StateRecord): void {
-  writeJSON(STATE_KEY, store);
+/** Writes the whole record; answers whether the write went through. */
+export function saveState(store: StateRecord): boolean {
+  return writeJSON(STATE_KEY, store);
 }
 
 /** Repairs the record in place and answers the names of the repaired fields (empty when

@@ -95,7 +95,8 @@ export interface VzoI18n {
 export interface VzoCore {
   STUDY: StudyModel;
   store: StateRecord;
-  save(): void;
+  /** Writes the whole record; answers whether the write went through. */
+  save(): boolean;
   t(key: string, values?: TextValues): string;
   icon(name: string, cls?: string, size?: number): string;
   esc(value: unknown): string;

@@ -7,9 +7,10 @@ import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type { VzoAura, VzoAuraArt, VzoName } from './aura';
-import type { VzoChar } from './character';
 import type { VzoAvatarUi, VzoStore } from './studio';
+import type { VzoColor } from './theme';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
+import type { VzoChar } from './character';
 
 declare global {
   /** Settings fixed when the scripts are built. */
@@ -61,6 +62,7 @@ declare global {
   var VZO_CARDS: VzoCards | undefined;
   var VZO_CHAT: VzoChat | undefined;
   var VZO_THEME: VzoTheme | undefined;
+  var VZO_COLOR: VzoColor | undefined;
   var VZO_NOTES: VzoNotes | undefined;
   var VZO_NOTES_HUB: VzoNotesHub | undefined;
   var VZO_FEATURES: VzoFeatures | undefined;

@@ -2,6 +2,8 @@
 // companion suite. Each is looked up at the moment of use and may be missing.
 import type { DayStats, HeroFigureState, StreakInfo } from './core';
 import type { YearSprint } from './study';
+import type { ThemeEngine } from './theme';
+import type { NotesApi, NotesHubApi } from './notes';
 import type { VzoAvatarApi } from './character';
 
 export interface FocusCurrent {
@@ -90,18 +92,20 @@ export interface VzoChat {
 }
 
 /** The theme engine; while it is there it owns the page's theme. */
-export interface VzoTheme {
+export interface VzoTheme extends Partial<ThemeEngine> {
   apply?(): void;
 }
 
-export interface VzoNotes {
+/** `VZO_NOTES` as its callers may find it: `seed` and `open` are what every caller relies on. */
+export interface VzoNotes extends Partial<Omit<NotesApi, 'seed' | 'open' | 'exportAll' | 'importAll'>> {
   seed(id: string, text: string): boolean;
   open(id: string): void;
   exportAll?(): unknown;
   importAll?(record: unknown): boolean;
 }
 
-export interface VzoNotesHub {
+/** `VZO_NOTES_HUB`: the core calls `render` at every full render. */
+export interface VzoNotesHub extends Partial<Omit<NotesHubApi, 'render'>> {
   render(): void;
 }
 

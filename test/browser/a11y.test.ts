@@ -38,7 +38,13 @@ const DIALOGS: ReadonlyArray<{ name: string; tab: string; opener: string; dialog
   { name: 'career picker', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open', inner: '[data-cl-open]', back: '[data-cl-back]' },
   { name: 'study sheet', tab: 'cat', opener: '#v-cat article.res .res-name', dialog: '#vui-study .vui-card' },
   { name: 'own-course sheet', tab: 'cat', opener: '#v-cat .cat-head button.imp-open', dialog: '.imp-wrap:not([hidden]) .imp-sheet' },
+  { name: 'note sheet', tab: 'today', opener: '#v-today li.task .nt-btn', dialog: '#vui-note .vui-card' },
+  { name: 'notes search', tab: 'cat', opener: '#v-cat [data-nt-browse]', dialog: '#vui-notes .vui-card' },
+  { name: 'reminder sheet', tab: 'notes', opener: '#v-notes [data-nt-rem]', dialog: '#vzoNtr .ntr-card' },
 ];
+
+/** One notebook entry, so that the notebook shows a card and its reminder sheet opens. */
+const NOTEBOOK = [{ id: 'n1', t: 'Print the word list', done: 0, track: '', rem: 0, made: 1 }];
 
 for (const lang of LANGS) {
   for (const size of SIZES) {
@@ -46,9 +52,9 @@ for (const lang of LANGS) {
       test.use({ viewport: { width: size.width, height: size.height } });
 
       test('no view has a critical or serious fault, with a plan and without', async ({ page }) => {
-        await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+        await openApp(page, { storage: { 'vzoplan.v3': { lang, notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
         const found: string[] = [];
-        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
+        for (const tab of ['today', 'year', 'cat', 'notes', 'prog', 'set']) {
           await showTab(page, tab);
           found.push(...(await faults(page)).map((f) => `${tab}: ${f}`));
         }
@@ -58,14 +64,14 @@ for (const lang of LANGS) {
         found.push(...(await faults(page)).map((f) => `today without a plan: ${f}`));
         expect(found).toEqual([]);
         // Every view has one main heading.
-        for (const tab of ['today', 'year', 'cat', 'prog', 'set']) {
+        for (const tab of ['today', 'year', 'cat', 'notes', 'prog', 'set']) {
           await showTab(page, tab);
           await expect(page.locator(`#v-${tab} h1`)).toHaveCount(1);
         }
       });
 
       test('no dialog has a critical or serious fault', async ({ page }) => {
-        await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+        await openApp(page, { storage: { 'vzoplan.v3': { lang, notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
         const found: string[] = [];
         for (const d of DIALOGS) {
           await showTab(page, d.tab);
@@ -88,7 +94,7 @@ for (const lang of LANGS) {
 test.describe('the keyboard alone', () => {
   for (const d of DIALOGS.filter((x) => !x.inner)) {
     test(`the ${d.name} takes the focus, keeps Tab inside and gives it back on Escape`, async ({ page }) => {
-      await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+      await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en', notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
       await showTab(page, d.tab);
       const opener = page.locator(d.opener).first();
       await opener.focus();
@@ -128,11 +134,13 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Space');
     await expect(rows.nth(0)).toHaveClass(/done/);
     await expect(rows.nth(0).locator('[data-tick]')).toBeFocused();
-    // The row's own button, its focus-session button, then the next row's tick.
+    // The row's own button, its focus-session button, its note button, then the next row's tick.
     await page.keyboard.press('Tab');
     await expect(rows.nth(0).locator('button.t-main')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(rows.nth(0).locator('.fx-play')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(0).locator('.nt-btn')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(rows.nth(1).locator('[data-tick]')).toBeFocused();
     await page.keyboard.press('Enter');

@@ -100,7 +100,9 @@ for (const lang of ['en', 'ar'] as const) {
 
     const btn = page.locator('#pet .aura-btn');
     await expect(btn).toHaveAttribute('title', t.studio);
-    await btn.click();
+    // Inside the hero figure's scene the page styles hide the sun; its tap still opens the studio alone.
+    await expect(btn).toBeHidden();
+    await btn.dispatchEvent('click');
     await expect(page.locator('#aura-sheet.open')).toBeVisible();
     await expect(page.locator('#aura-sheet .am-num')).toHaveText(`${Math.round(100 * r)}%`);
     await expect(page.locator('.vui-wrap.on')).toHaveCount(0);

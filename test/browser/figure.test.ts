@@ -100,6 +100,8 @@ test('tint and rim: untinted at sat 0, the rim rebuilt alone for a new colour, i
   await update(page, { ...LOOK, sat: 80, hue: 120 });
   const tinted = await pixel(page, 'l-base', 0.5, 0.6);
   expect(tinted[1]).toBeGreaterThan(tinted[0]);
+  // The face, around the row's face point, keeps its own colours.
+  expect((await pixel(page, 'l-base', 0.5, 0.15)).slice(0, 3)).toEqual([200, 40, 40]);
   expect((await probe(page)).builds).toEqual(['tint']);
 
   await update(page, { ...LOOK, sat: 80, hue: 120, duo: 1, duoAmt: 0 });

@@ -146,9 +146,10 @@ test.describe('in the shell', () => {
   });
 });
 
-test('the preferences: the language\'s own name, seven regions, the stored theme', async ({ page }) => {
+test('the preferences: the language\'s own name, seven regions; the theme engine owns the theme', async ({ page }) => {
   await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar', region: 'zh-CN', theme: 'ink' } } });
-  expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('ink');
+  // The older stored theme is not applied while the theme engine is in the page.
+  expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('vz-obsidian');
   await openSettings(page);
   const own = await page.evaluate(() => globalThis.LOCALES!.find((r) => r.code === 'ar')!.name);
   await expect(page.locator('#v-set [data-act="lang"] .v')).toHaveText(own);

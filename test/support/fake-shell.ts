@@ -93,6 +93,8 @@ function installFakeShellInPage(config: FakeShellConfig): void {
 export class FakeShell {
   calls: ShellCall[] = [];
   vault: { json?: string; at?: number; from?: string } = {};
+  /** The local-notification plugin's scheduled notifications by id, as the device holds them. */
+  scheduled = new Map<number, Record<string, unknown>>();
 
   constructor(public config: FakeShellConfig = {}) {}
 
@@ -127,6 +129,13 @@ export class FakeShell {
       return { display: this.config.notifyPermission ?? 'granted' };
     }
     if (method === 'checkExactNotificationSetting') return { exact_alarm: 'granted' };
+    if (plugin === 'LocalNotifications') {
+      const list = ((args[0] ?? {}) as { notifications?: Array<Record<string, unknown>> }).notifications ?? [];
+      // A notification scheduled again under its id replaces the earlier one.
+      if (method === 'schedule') for (const n of list) this.scheduled.set(Number(n.id), n);
+      if (method === 'cancel') for (const n of list) this.scheduled.delete(Number(n.id));
+      if (method === 'getPending') return { notifications: Array.from(this.scheduled.values()) };
+    }
     if (method === 'getPending') return { notifications: [] };
     if (method === 'pickRingtone') return { uri: 'content://test/ringtone', name: 'Test tone' };
     return { ok: true };
