@@ -853,7 +853,8 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
     if (!input || input.tagName !== 'INPUT' || !sheet?.contains(input)) return;
     const id = input.id;
     if (SLIDERS[id]) return holdSlider(id, Number(input.value));
-    if (input.type !== 'color') return;
+    // The colour inputs by their ids: the colour picker turns them into hidden inputs.
+    if (id !== 'avDuoC' && id !== 'avTintC' && !id.startsWith('avAura_')) return;
     const colour = input.value;
     if (!isHex(colour)) return;
     const dot = input.parentElement?.querySelector<HTMLElement>('.av-dot');

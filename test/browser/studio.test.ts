@@ -161,12 +161,17 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('.av-tint.on')).toHaveAttribute('data-tint', '#2563EB');
       expect(await events(page)).toEqual(['vzo:avatar']);
 
-      await page.locator('#avTintC').fill('#3366cc');
+      // A colour picked for the input is announced on it (as the page's colour picker does).
+      await page.evaluate(() => {
+        const input = document.getElementById('avTintC') as HTMLInputElement;
+        input.value = '#3366cc';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
       expect(await look(page)).toMatchObject({ tint: '#3366cc', hue: -140, sat: 75 });
       await expect(page.locator('.av-tint.on')).toHaveCount(0);
       await expect(page.locator('#avHue')).toHaveValue('-140');
       await expect(page.locator('#avSat')).toHaveValue('75');
-      await expect(page.locator('.av-tint-chip .av-dot')).toHaveAttribute('style', '--c: #3366cc;');
+      expect(await page.locator('.av-tint-chip .av-dot').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--c').trim())).toBe('#3366cc');
     });
 
     test('a slider drag previews on the figure, ends outside and is stored once; keys are stored too', async ({ page }) => {
@@ -174,6 +179,7 @@ for (const lang of ['en', 'ar'] as const) {
       await openStudio(page);
       await pickTab(page, 'wear');
       await events(page);
+      await page.locator('#avHue').scrollIntoViewIfNeeded();
       const box = (await page.locator('#avHue').boundingBox())!;
       const y = box.y + box.height / 2;
       // From the end where the slider starts: the right end in Arabic, the left in English.
@@ -331,6 +337,27 @@ test('the store: opened by the coin chip, closed by Escape and the scrim, not by
   await page.locator('#avBody [data-openstore]').click();
   await expect(page.locator('#avDrawer')).toBeHidden();
   await expect(page.locator('#vzStore')).toBeVisible();
+});
+
+test('a slider value still held when the studio closes is stored, once', async ({ page }) => {
+  await start(page, 'en');
+  await openStudio(page);
+  await pickTab(page, 'wear');
+  await events(page);
+  await page.locator('#avSat').scrollIntoViewIfNeeded();
+  const box = (await page.locator('#avSat').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  const held = Number(await page.locator('#avSat').inputValue());
+  expect(held).toBeGreaterThan(60);
+  expect((await look(page)).sat).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#avDrawer')).toBeHidden();
+  await page.mouse.up();
+  expect((await look(page)).sat).toBe(held);
+  expect(await events(page)).toEqual(['vzo:avatar']);
 });
 
 test('the entry button stands in when the hero has no edit pill and comes back within 400 ms', async ({ page }) => {
