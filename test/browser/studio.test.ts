@@ -124,8 +124,11 @@ for (const lang of ['en', 'ar'] as const) {
       await openStudio(page);
       for (const tab of ['char', 'wear', 'bg', 'aura']) {
         await pickTab(page, tab);
+        await page.waitForTimeout(300);
         const result = await new AxeBuilder({ page }).include('#avDrawer .av-card').analyze();
-        const faults = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${tab}: ${v.id}`);
+        const faults = result.violations
+          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+          .map((v) => `${tab}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
         expect(faults).toEqual([]);
       }
       for (let i = 0; i < 60; i++) {
