@@ -14,11 +14,11 @@ const DOT_PNG = Buffer.from(
 
 const T = {
   en: {
-    royal: 'Royal blue', typeErr: 'That file is not an image', quotaErr: 'Storage is full', photo: 'Your photo',
+    royal: 'Royal blue', typeErr: 'That file is not an image', sizeErr: 'That image is too large even after compressing', quotaErr: 'Storage is full', photo: 'Your photo',
     granted: 'Unlocked by level: Crimson', grantedOpen: 'Unlocked by level: Arctic', yours: 'Yours', remove: 'Remove uploaded',
   },
   ar: {
-    royal: 'أزرق ملكي', typeErr: 'الملف ده مش صورة', quotaErr: 'مساحة التخزين مليانة', photo: 'صورتك',
+    royal: 'أزرق ملكي', typeErr: 'الملف ده مش صورة', sizeErr: 'الصورة كبيرة أوي حتى بعد الضغط', quotaErr: 'مساحة التخزين مليانة', photo: 'صورتك',
     granted: 'اتفتح بالمستوى: القرمزي', grantedOpen: 'اتفتح بالمستوى: القطبية', yours: 'بتاعتك', remove: 'امسح اللي رفعته',
   },
 } as const;
@@ -271,6 +271,10 @@ for (const lang of ['en', 'ar'] as const) {
     test('the own picture: a JPEG is worn as "custom" across a restart; removing it falls back to the base\'s first', async ({ page }) => {
       await start(page, lang);
       await openStudio(page);
+      // A picture over 20 MB is refused before anything reads it.
+      await page.locator('#avCharFile').setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(20 * 1024 * 1024 + 1) });
+      await expect(page.locator('#avMsg')).toHaveText(t.sizeErr);
+      expect(await page.evaluate(() => localStorage.getItem('vzoplan.avatarchar.v1'))).toBeNull();
       await page.locator('#avBody [data-base="girl"]').click();
       expect(await look(page)).toMatchObject({ char: 'girl-cyber', base: 'girl' });
       await page.locator('#avCharFile').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await picture(page, 'image/jpeg', 300, 600) });
@@ -361,6 +365,14 @@ test('a slider value still held when the studio closes is stored, once', async (
   await page.mouse.up();
   expect((await look(page)).sat).toBe(held);
   expect(await events(page)).toEqual(['vzo:avatar']);
+});
+
+test('a tick anywhere plays the celebration on the Today hero', async ({ page }) => {
+  await start(page, 'en');
+  const hero = page.locator('#pet > .avfig');
+  await expect(hero).toHaveCount(1);
+  await page.locator('#v-today [data-tick]').first().click();
+  await expect(hero).toHaveClass(/\bcel\b/);
 });
 
 test('the entry button stands in when the hero has no edit pill and comes back within 400 ms', async ({ page }) => {
