@@ -43,6 +43,26 @@ const FONT_FILES: Array<[string, string]> = [
   ['@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-700-normal.woff2', 'plex-mono-latin-700.woff2'],
 ];
 
+/** The drawn pictures' folders under assets/, each served at the site's root. */
+export const PICTURE_DIRS = ['avatars', 'pets', 'bosses', 'auras'];
+
+/** Copies assets/ into the site: the picture folders to the root (/avatars/…), the rest
+ *  under /assets/. The vector sources (assets/src) are never served. */
+function copyAssets(outDir: string): void {
+  if (!existsSync('assets')) return;
+  for (const dir of PICTURE_DIRS) {
+    if (existsSync(join('assets', dir))) cpSync(join('assets', dir), join(outDir, dir), { recursive: true });
+  }
+  const skip = new Set(['src', ...PICTURE_DIRS].map((d) => resolve('assets', d)));
+  cpSync('assets', join(outDir, 'assets'), {
+    recursive: true,
+    filter: (from) => {
+      const abs = resolve(from);
+      return ![...skip].some((d) => abs === d || abs.startsWith(d + '/'));
+    },
+  });
+}
+
 function hashOf(file: string): string {
   return createHash('sha1').update(readFileSync(file)).digest('hex').slice(0, 10);
 }
@@ -90,7 +110,7 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
 
   mkdirSync(join(outDir, 'fonts'), { recursive: true });
   for (const [from, to] of FONT_FILES) cpSync(join('node_modules', from), join(outDir, 'fonts', to));
-  if (existsSync('assets')) cpSync('assets', join(outDir, 'assets'), { recursive: true });
+  copyAssets(outDir);
   if (existsSync('public')) cpSync('public', outDir, { recursive: true });
 
   const v = (rel: string) => `${rel}?v=${hashOf(join(outDir, rel))}`;

@@ -1,6 +1,7 @@
 // Draws the app's icons into public/ (copied to the site's root by the build): the
 // favicon as SVG and the home-screen icons as PNG, from one design: a dark tile with a
-// gold progress ring that is almost closed and a check mark for a finished day.
+// gold progress ring that is almost closed and a check mark for a finished day. The
+// logo (the stand-in for a picture that fails to load) is the ring and check alone.
 // Run: node scripts/run.mjs scripts/make-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -56,18 +57,22 @@ function inCheck(x: number, y: number): boolean {
   return false;
 }
 
+/** How the design is cut: the rounded tile, the full square, or the mark without a tile. */
+export type IconShape = boolean | 'mark';
+
 /** The colour of one point of the design, or null outside the tile. */
-function colourAt(x: number, y: number, full: boolean): RGBA | null {
-  if (!inTile(x, y, full)) return null;
+function colourAt(x: number, y: number, full: IconShape): RGBA | null {
+  if (full !== 'mark' && !inTile(x, y, full)) return null;
   if (inCheck(x, y)) return INK;
   const ring = ringPart(x, y);
   if (ring === 'arc') return GOLD;
   if (ring === 'track') return TRACK;
+  if (full === 'mark') return null;
   return TILE_TOP.map((c, i) => Math.round(c + (TILE_BOTTOM[i] - c) * y)) as RGBA;
 }
 
 /** Renders the design at size × size pixels with 4 × 4 samples per pixel. */
-function render(size: number, full: boolean): Buffer {
+function render(size: number, full: IconShape): Buffer {
   const S = 4;
   const rows = Buffer.alloc(size * (size * 4 + 1));
   for (let py = 0; py < size; py++) {
@@ -131,7 +136,7 @@ function encode(width: number, height: number, rows: Buffer): Buffer {
   ]);
 }
 
-export function png(size: number, full = false): Buffer {
+export function png(size: number, full: IconShape = false): Buffer {
   return encode(size, size, render(size, full));
 }
 
@@ -172,6 +177,13 @@ export const LAUNCH_SIZES: Array<[number, number, number]> = [
   [1290, 2796, 3],
 ];
 
+/** The icons kept at the site's root: file, size, shape. */
+export const ROOT_ICONS: Array<[string, number, IconShape]> = [
+  ['kelvo-logo.png', 512, 'mark'],
+  ['icon-512.png', 512, false],
+  ['apple-touch-icon.png', 180, true],
+];
+
 function arcPath(): string {
   const at = (deg: number) => {
     const r = (deg * Math.PI) / 180;
@@ -200,5 +212,8 @@ if (process.argv[1] && /make-icons\.ts$/.test(process.argv[1])) {
   // A full-bleed square for home screens that cut their own mask (iPhone).
   writeFileSync('public/icons/apple-touch-icon.png', png(180, true));
   for (const [w, h] of LAUNCH_SIZES) writeFileSync(`public/icons/launch-${w}x${h}.png`, launchPng(w, h));
+  // At the site's root: the logo, the app icon and the touch icon that the launcher
+  // and notification code fall back to.
+  for (const [name, size, shape] of ROOT_ICONS) writeFileSync(`public/${name}`, png(size, shape));
   console.log('icons written to public/');
 }

@@ -15,6 +15,8 @@ export function shellFileList(outDir: string, html: string): string[] {
     const el = m[0];
     const isScript = m[1].toLowerCase() === 'script';
     if (!isScript && !/\brel="(stylesheet|preload)"/i.test(el)) continue;
+    // Pictures are kept once shown, never at installation.
+    if (!isScript && /\bas="image"/i.test(el)) continue;
     const addr = /\b(?:src|href)="([^"]+)"/i.exec(el)?.[1];
     if (!addr || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(addr)) continue;
     files.add(addr.startsWith('/') ? addr : `/${addr.replace(/^\.\//, '')}`);

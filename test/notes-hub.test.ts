@@ -139,7 +139,7 @@ const toasts: string[] = [];
 /** The clock dial as the suite publishes it, answering the time a test sets. */
 let dialAnswer = '';
 const useDial = () => {
-  globalThis.VZO_DIAL = { open: (_t: string, done: (p: string) => void) => done(dialAnswer) };
+  globalThis.VZO_DIAL = { open: (_t: string, done: (p: string) => void) => done(dialAnswer), fmt: (t: string) => t };
 };
 
 function start(notes: unknown[] = [], lang: 'en' | 'ar' = 'en'): HubModule {

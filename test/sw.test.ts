@@ -158,7 +158,7 @@ describe('the files kept at installation', () => {
     ).toEqual([`${ORIGIN}/locales/en.js?v=38`, `${ORIGIN}/locales/de.js?v=38`]);
   });
 
-  it('lists every script, style sheet, font and root file of the built page and writes it into the worker', () => {
+  it('lists every script, style sheet, font and root file of the built page, no picture, and writes it into the worker', () => {
     dir = mkdtempSync(join(tmpdir(), 'kelvo-shell-'));
     mkdirSync(join(dir, 'fonts'));
     mkdirSync(join(dir, 'icons'));
@@ -168,6 +168,7 @@ describe('the files kept at installation', () => {
     writeFileSync(join(dir, 'rpg.css'), '');
     const html = `<link rel="manifest" href="/manifest.webmanifest" crossorigin="use-credentials">
 <link rel="preload" href="fonts/plex-arabic-arabic-400.woff2" as="font" type="font/woff2" crossorigin>
+<link rel="preload" href="/auras/aura-cosmic.webp" as="image" type="image/webp">
 <link rel="stylesheet" href="styles/app.css?v=aa">
 <script src="js/boot-guard.js?v=bb"></script>
 <script src="locales/index.js?v=cc"></script>

@@ -2,63 +2,25 @@
 // their eye marks, the outfit lists, the default look and the rules that read a stored
 // look, name a character and randomise a look.
 import type { AvatarRecord, CharacterEntry } from '../types/character';
+import table from '../../data/characters.json';
 
 export const KEY = 'vzoplan.avatar.v1';
 export const BG_KEY = 'vzoplan.avatarbg.v1';
 export const CKEY = 'vzoplan.avatarchar.v1';
 
-const free = (id: string, base: 'boy' | 'girl', en: string, ar: string, faceX: number, faceY: number): CharacterEntry =>
-  ({ id, base, en, ar, faceX, faceY, cat: false });
-const priced = (
-  id: string, base: 'boy' | 'girl', en: string, ar: string, faceX: number, faceY: number, price: number, lvl: number,
-): CharacterEntry => ({ id, base, en, ar, faceX, faceY, price, lvl });
+const freezeBoxes = (boxes: Record<string, number[]>): Readonly<Record<string, readonly number[]>> =>
+  Object.freeze(Object.fromEntries(Object.entries(boxes).map(([id, box]) => [id, Object.freeze(box.slice())])));
 
-export const CHARACTERS: ReadonlyArray<CharacterEntry> = Object.freeze([
-  free('boy-tech', 'boy', 'Neon', 'نيون', 0.5148, 0.1536),
-  free('boy-hoodie', 'boy', 'Milo', 'ميلو', 0.4811, 0.1526),
-  free('boy-varsity', 'boy', 'Captain', 'الكابتن', 0.4554, 0.1537),
-  free('boy-scholar', 'boy', 'Scholar', 'الدارس', 0.4705, 0.1537),
-  free('boy-street', 'boy', 'Street', 'شارع', 0.4992, 0.1531),
-  priced('boy-royal-emerald', 'boy', 'Emerald', 'الزمردي', 0.5056, 0.1532, 350, 3),
-  priced('boy-crimson-street', 'boy', 'Crimson', 'القرمزي', 0.4914, 0.1533, 600, 6),
-  priced('boy-arctic-pro', 'boy', 'Arctic', 'القطبي', 0.4772, 0.1534, 950, 10),
-  priced('boy-legend-gold', 'boy', 'Gold', 'الذهبي', 0.4911, 0.1529, 1800, 15),
-  free('girl-cyber', 'girl', 'Cyber', 'سايبر', 0.4989, 0.1531),
-  free('girl-hijab', 'girl', 'Noor', 'نور', 0.4925, 0.1537),
-  free('girl-hijab-casual', 'girl', 'Lama', 'لمى', 0.5186, 0.1541),
-  free('girl-ponytail', 'girl', 'Pony', 'بوني', 0.5685, 0.1536),
-  free('girl-curly', 'girl', 'Curly', 'كيرلي', 0.4975, 0.1535),
-  priced('girl-hijab-emerald', 'girl', 'Emerald', 'الزمردية', 0.5, 0.1529, 350, 3),
-  priced('girl-crimson-gamer', 'girl', 'Crimson', 'القرمزية', 0.4977, 0.1527, 600, 6),
-  priced('girl-hijab-arctic', 'girl', 'Arctic', 'القطبية', 0.5051, 0.153, 950, 10),
-  priced('girl-legend-gold', 'girl', 'Gold', 'الذهبية', 0.5195, 0.1533, 1800, 15),
-].map((row) => Object.freeze(row)));
+/** The 18 drawn characters, from the table the pictures are drawn after. */
+export const CHARACTERS: ReadonlyArray<CharacterEntry> = Object.freeze(
+  (table.characters as CharacterEntry[]).map((row) => Object.freeze({ ...row })),
+);
 
 /** Lens boxes (left, top, right, bottom), as fractions of the full picture. */
-export const LENS: Readonly<Record<string, readonly number[]>> = Object.freeze({
-  'boy-tech': [0.386, 0.142, 0.555, 0.192],
-  'boy-arctic-pro': [0.383, 0.137, 0.523, 0.186],
-  'boy-legend-gold': [0.38, 0.136, 0.52, 0.188],
-  'boy-royal-emerald': [0.415, 0.132, 0.545, 0.172],
-  'boy-scholar': [0.385, 0.134, 0.515, 0.178],
-  'boy-street': [0.375, 0.145, 0.52, 0.194],
-  'girl-hijab': [0.375, 0.135, 0.515, 0.185],
-  'girl-hijab-emerald': [0.415, 0.136, 0.55, 0.181],
-  'girl-ponytail': [0.415, 0.134, 0.545, 0.185],
-});
+export const LENS: Readonly<Record<string, readonly number[]>> = freezeBoxes(table.lens);
 
 /** The two pupil points (first x, first y, second x, second y), the left one first. */
-export const PUPILS: Readonly<Record<string, readonly number[]>> = Object.freeze({
-  'boy-hoodie': [0.445, 0.155, 0.515, 0.155],
-  'boy-varsity': [0.435, 0.146, 0.49, 0.146],
-  'boy-crimson-street': [0.455, 0.142, 0.505, 0.142],
-  'girl-cyber': [0.425, 0.162, 0.485, 0.162],
-  'girl-hijab-casual': [0.44, 0.148, 0.49, 0.148],
-  'girl-curly': [0.43, 0.154, 0.49, 0.154],
-  'girl-crimson-gamer': [0.415, 0.16, 0.475, 0.16],
-  'girl-hijab-arctic': [0.435, 0.146, 0.485, 0.146],
-  'girl-legend-gold': [0.435, 0.154, 0.495, 0.154],
-});
+export const PUPILS: Readonly<Record<string, readonly number[]>> = freezeBoxes(table.pupils);
 
 const list = (...items: string[]): readonly string[] => Object.freeze(items);
 

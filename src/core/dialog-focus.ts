@@ -10,6 +10,8 @@ const OPEN_DIALOGS = [
   '.imp-wrap:not([hidden]) > .imp-sheet',
   '.vui-wrap:not(.vui-closing) > .vui-card',
   '.aura-sheet.open > .aura-card',
+  '.ks-wrap:not([hidden]) > .ks-sheet',
+  '#vzoDial > .dl-sheet',
 ].join(', ');
 
 const FOCUSABLE = [
@@ -109,9 +111,12 @@ export function installDialogFocus(doc: Document = document): void {
       stack.push({ dialog, opener, key: opener ? keyOf(opener) : null });
       focusTop();
     }
-    // A dialog that drew a new screen over the focused control keeps the keyboard inside.
+    // A dialog that drew a new screen over the focused control, or made it unfocusable,
+    // keeps the keyboard inside; a control the learner left on purpose is not taken back.
     const active = doc.activeElement;
-    if (stack.length && (!active || active === doc.body || !active.isConnected)) focusTop();
+    const lost = !active || active === doc.body || !active.isConnected;
+    const left = !!current && current.isConnected && current.matches(FOCUSABLE) && shown(current);
+    if (stack.length && lost && !left) focusTop();
   }
 
   const queue = () => {

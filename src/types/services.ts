@@ -234,10 +234,4 @@ export interface VzoPet {
   celebrate?(): void;
 }
 
-export interface VzoSuite {
-  resyncAlarms(): boolean | Promise<boolean>;
-}
-
-export interface VzoDial {
-  open(time: string, done: (picked: string) => void): void;
-}
+export type { VzoDial, VzoSuite } from './suite';

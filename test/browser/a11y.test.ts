@@ -41,6 +41,7 @@ const DIALOGS: ReadonlyArray<{ name: string; tab: string; opener: string; dialog
   { name: 'note sheet', tab: 'today', opener: '#v-today li.task .nt-btn', dialog: '#vui-note .vui-card' },
   { name: 'notes search', tab: 'cat', opener: '#v-cat [data-nt-browse]', dialog: '#vui-notes .vui-card' },
   { name: 'reminder sheet', tab: 'notes', opener: '#v-notes [data-nt-rem]', dialog: '#vzoNtr .ntr-card' },
+  { name: 'suite sheet', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', dialog: '.ks-wrap:not([hidden]) .ks-sheet' },
 ];
 
 /** One notebook entry, so that the notebook shows a card and its reminder sheet opens. */

@@ -78,6 +78,7 @@ test('with no picture served the figure shows scene and badges, asks once, and r
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.route('**/avatars/**', (route) => route.fulfill({ status: 404, body: '' }));
   await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_PLAN } });
   await expect(page.locator('#pet .avbg')).toHaveClass('avbg sc-space');
   await expect(page.locator('#pet .bd-xp')).toBeVisible();
@@ -95,6 +96,7 @@ test('with no picture served the figure shows scene and badges, asks once, and r
   expect(errors).toEqual([]);
 
   // Once the picture is served and the cache dropped, it is drawn.
+  await page.unroute('**/avatars/**');
   await page.route('**/avatars/w/boy-tech.webp', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(RED_PNG, 'base64') }));
   await page.evaluate(() => {

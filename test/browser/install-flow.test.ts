@@ -50,7 +50,8 @@ test.describe('settings rows', () => {
       'The backup exists and holds your data. If the app is ever wiped, it restores from here.',
     );
     await expect(dialog.locator('.pwa-diag')).toContainText(/vault: \d+ keys, \d+ bytes/);
-    await expect(dialog.locator('.pwa-diag')).toContainText('prayer: MISSING from the backup');
+    // The companion suite stores its prayer tracker at its first mount.
+    await expect(dialog.locator('.pwa-diag')).toContainText('prayer: in the backup');
     const before = shell.callsOf('KelvoVault', 'save').length;
     await dialog.locator('[data-vault-save]').click();
     await expect.poll(() => shell.callsOf('KelvoVault', 'save').length).toBeGreaterThan(before);

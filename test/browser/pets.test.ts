@@ -1,11 +1,13 @@
 // Companions in the page: the cat equipped stands in the Today hero with its level pill, a
 // tap makes it jump without opening the hero's own dialog; at level 10 with no evolved
-// picture served the plain one stays without flicker; unequipping takes it away.
+// picture served the plain one stays without flicker; unequipping takes it away. The
+// pictures are kept from the page here, to show what a failed picture leaves.
 import { GERMAN_PLAN } from '../support/plans';
 import { expect, openApp, test } from './fixtures';
 
 for (const lang of ['en', 'ar'] as const) {
   test(`the cat in the hero: its pill, a jump on tap, unequipped (${lang})`, async ({ page }) => {
+    await page.route('**/pets/**', (route) => route.fulfill({ status: 404, body: '' }));
     await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN } });
     expect(await page.evaluate(() => globalThis.VZO_PETS!.setActive!('pet-cat'))).toBe(true);
     const fig = page.locator('#pet > .petfig');
@@ -36,6 +38,7 @@ test('at level 10 with the evolved picture missing, the plain one stays without 
   page.on('request', (r) => {
     if (r.url().includes('/pets/')) asked.push(new URL(r.url()).pathname);
   });
+  await page.route('**/pets/w/pet-cat-evo.webp', (route) => route.fulfill({ status: 404, body: '' }));
   await page.route('**/pets/w/pet-cat.webp', (route) =>
     route.fulfill({
       contentType: 'image/svg+xml',

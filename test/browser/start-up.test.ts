@@ -38,6 +38,7 @@ test.describe('start-up requests', () => {
     await page.evaluate(() => document.fonts.ready);
     const early = await earlyRequests(page);
     expect(early.preloads).toEqual([
+      'image /auras/aura-cosmic.webp',
       'script /locales/en.js',
       'font /fonts/plex-arabic-latin-400.woff2',
       'font /fonts/plex-arabic-latin-700.woff2',
@@ -52,6 +53,7 @@ test.describe('start-up requests', () => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' } } });
     const early = await earlyRequests(page);
     expect(early.preloads).toEqual([
+      'image /auras/aura-cosmic.webp',
       'script /locales/en.js',
       'script /locales/ar.js',
       'font /fonts/plex-arabic-arabic-400.woff2',

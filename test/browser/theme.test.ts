@@ -100,7 +100,8 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await stored(page)).toEqual({ id: 'vz-sand' });
     await expect(sheet.locator('.th-pre.on')).toContainText(T.sand);
     await expect(sheet.locator('#thAcc')).toHaveValue('#b45309');
-    expect(await rootVar(page, '--aura-start')).toBe('#ff0000');
+    // Another module's root variable stays set (the aura paints its own stops), a stray one goes.
+    expect(await rootVar(page, '--aura-start')).not.toBe('');
     expect(await rootVar(page, '--foreign')).toBe('');
     expect(await rootVar(page, '--gla')).not.toBe('');
     expect(await rootVar(page, '--glp')).not.toBe('');

@@ -18,6 +18,17 @@ export interface FakeShellConfig {
   failPlugins?: string[];
   /** The permission state that the notification plugins report. */
   notifyPermission?: 'granted' | 'denied' | 'prompt';
+  /** The answer to a permission request, when it differs from `notifyPermission`. */
+  requestPermission?: string;
+  /** The exact-alarm setting's state ("granted" by default), and its state after the setting is opened. */
+  exactAlarm?: string;
+  exactAlarmAfterChange?: string;
+  /** What the shell's tone picker answers: a tone, a cancel, or a failure. */
+  pickRingtone?: { uri: string; name: string } | 'cancel' | 'fail';
+  /** The channel id that `ensureAlarmChannel` answers; none when missing. */
+  alarmChannelId?: string;
+  /** `playRingtone` rejects (the sound did not start). */
+  failPlayRingtone?: boolean;
 }
 
 export interface ShellCall {
@@ -125,10 +136,15 @@ export class FakeShell {
         return this.vault.json === undefined ? { from: 'none' } : { ...this.vault };
       }
     }
-    if (method === 'checkPermissions' || method === 'requestPermissions') {
-      return { display: this.config.notifyPermission ?? 'granted' };
+    if (method === 'checkPermissions') return { display: this.config.notifyPermission ?? 'granted' };
+    if (method === 'requestPermissions') {
+      return { display: this.config.requestPermission ?? this.config.notifyPermission ?? 'granted' };
     }
-    if (method === 'checkExactNotificationSetting') return { exact_alarm: 'granted' };
+    if (method === 'checkExactNotificationSetting') return { exact_alarm: this.config.exactAlarm ?? 'granted' };
+    if (method === 'changeExactNotificationSetting') {
+      if (this.config.exactAlarmAfterChange) this.config.exactAlarm = this.config.exactAlarmAfterChange;
+      return { exact_alarm: this.config.exactAlarm ?? 'granted' };
+    }
     if (plugin === 'LocalNotifications') {
       const list = ((args[0] ?? {}) as { notifications?: Array<Record<string, unknown>> }).notifications ?? [];
       // A notification scheduled again under its id replaces the earlier one.
@@ -137,7 +153,16 @@ export class FakeShell {
       if (method === 'getPending') return { notifications: Array.from(this.scheduled.values()) };
     }
     if (method === 'getPending') return { notifications: [] };
-    if (method === 'pickRingtone') return { uri: 'content://test/ringtone', name: 'Test tone' };
+    if (method === 'pickRingtone') {
+      const pick = this.config.pickRingtone;
+      if (pick === 'fail') throw new Error('picker failed');
+      if (pick === 'cancel') return {};
+      return pick ?? { uri: 'content://test/ringtone', name: 'Test tone' };
+    }
+    if (method === 'ensureAlarmChannel') {
+      return this.config.alarmChannelId ? { channelId: this.config.alarmChannelId } : { ok: true };
+    }
+    if (method === 'playRingtone' && this.config.failPlayRingtone) throw new Error('ringtone did not start');
     return { ok: true };
   }
 }

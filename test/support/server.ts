@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer, type Server as SecureServer } from 'node:https';
 import { notFound, serveStatic } from '../../scripts/static';
+import { characterIconPng, parseIconPath } from './character-icons';
 
 export interface StandInOptions {
   root?: string;
@@ -91,22 +92,29 @@ export class DuoRooms {
   }
 }
 
+/** The character named by the icon-state cookie ({c1, c2, name} as encoded JSON), or "". */
+function cookieCharacter(cookie: string): string {
+  const raw = /(?:^|;\s*)kelvo_icon_state=([^;]+)/.exec(cookie)?.[1];
+  if (!raw) return '';
+  try {
+    const c1 = (JSON.parse(decodeURIComponent(raw)) as { c1?: unknown }).c1;
+    return typeof c1 === 'string' ? c1 : '';
+  } catch {
+    return '';
+  }
+}
+
 function manifest(url: URL, cookie: string): unknown {
   const name = (url.searchParams.get('name') || 'Kelvo').slice(0, 30);
-  const c1 = url.searchParams.get('c1') || /kelvo_icon_state=([^;]+)/.exec(cookie)?.[1] || 'default';
-  const icon = (size: number) => ({
-    src: `/icons/ch/${encodeURIComponent(c1)}-${size}.svg`, sizes: `${size}x${size}`, type: 'image/svg+xml',
-  });
+  const c1 = url.searchParams.get('c1') || cookieCharacter(cookie);
+  const icon = (size: number) =>
+    c1 && parseIconPath(`/icons/ch/${c1}-${size}.png`)
+      ? { src: `/icons/ch/${c1}-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' }
+      : { src: `/icons/plan-${size}.png`, sizes: `${size}x${size}`, type: 'image/png' };
   return {
     name, short_name: name, start_url: '/', scope: '/', display: 'standalone',
     background_color: '#06060a', theme_color: '#06060a', icons: [icon(192), icon(512)],
   };
-}
-
-function characterIcon(id: string): string {
-  let h = 0;
-  for (const ch of id) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="hsl(${h},60%,40%)"/><circle cx="32" cy="26" r="12" fill="#fff"/><rect x="16" y="40" width="32" height="14" rx="7" fill="#fff"/></svg>`;
 }
 
 export interface ChatStandIn {
@@ -169,10 +177,13 @@ export function createTestHandler(options: StandInOptions = {}): { handler: Requ
         res.end(JSON.stringify(manifest(url, req.headers.cookie ?? '')));
         return;
       }
-      const icon = /^\/icons\/ch\/([\w.-]+?)(?:-\d+)?\.(svg|png)$/.exec(url.pathname);
-      if (icon) {
-        res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
-        res.end(characterIcon(icon[1]));
+      if (url.pathname.startsWith('/icons/ch/')) {
+        const asked = parseIconPath(url.pathname);
+        const png = asked && characterIconPng(root, asked);
+        if (!png) return notFound(res);
+        const body = await png;
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' });
+        res.end(body);
         return;
       }
       if (url.pathname === '/kelvo.apk') {
@@ -181,6 +192,13 @@ export function createTestHandler(options: StandInOptions = {}): { handler: Requ
         return;
       }
       if (serveStatic(root, req, res)) return;
+      // The suite's logo comes with the app's pictures; until a build carries it, a
+      // one-pixel stand-in keeps its failed load out of the tests' error strip.
+      if (url.pathname === '/kelvo-logo.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        res.end(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'));
+        return;
+      }
       notFound(res);
     } catch {
       if (!res.headersSent) sendJSON(res, 400, { error: 'bad request' });
