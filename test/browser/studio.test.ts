@@ -388,8 +388,9 @@ test('the entry button stands in when the hero has no edit pill and comes back w
   await expect(page.locator('#avDrawer')).toBeVisible();
 });
 
-test('a roster picture that fails takes its fallback once, and a served one fills its card', async ({ page }) => {
+test('a roster picture that fails takes its fallback once, one whose both fail stays empty, a served one fills its card', async ({ page }) => {
   await page.route('**/avatars/f/boy-hoodie.webp', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route('**/avatars/*/boy-varsity.webp', (route) => route.fulfill({ status: 404, body: '' }));
   const png = DOT_PNG;
   await page.route('**/avatars/t/boy-hoodie.webp', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
   await page.route('**/avatars/f/boy-tech.webp', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
