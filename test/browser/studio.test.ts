@@ -174,7 +174,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('.av-tint.on')).toHaveCount(0);
       await expect(page.locator('#avHue')).toHaveValue('-140');
       await expect(page.locator('#avSat')).toHaveValue('75');
-      expect(await page.locator('.av-tint-chip .av-dot').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--c').trim())).toBe('#3366cc');
+      expect(await page.locator('.av-tint-chip .av-dot').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--c').trim().toLowerCase())).toBe('#3366cc');
     });
 
     test('a slider drag previews on the figure, ends outside and is stored once; keys are stored too', async ({ page }) => {
