@@ -20,6 +20,8 @@ import { studioCharacterTab, studioDragMove } from './studio';
 import { firstLoadBytes, returnNoPlan, returnTwoTracks, slowPhoneStart, startNoPlan, startTwoTracks } from './start-up';
 import { themeDerive, themeSliderStep } from './theme';
 import { notebookDraw, notebookTick, notesSearchKey } from './notes';
+import { duoPollApply } from './duo';
+import { widgetComposeDuo, widgetIdleRefresh } from './widget';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -41,4 +43,6 @@ BENCHMARKS.push(notebookDraw, notebookTick, notesSearchKey);
 BENCHMARKS.push(figureFirstDraw, figureCachedDraw, cutOut620x880);
 BENCHMARKS.push(heroFirstDraw);
 BENCHMARKS.push(reminderMount);
+BENCHMARKS.push(duoPollApply);
+BENCHMARKS.push(widgetIdleRefresh, widgetComposeDuo);
 BENCHMARKS.push(studioCharacterTab, studioDragMove);

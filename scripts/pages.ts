@@ -58,7 +58,7 @@ export const PAGE_SCRIPTS: PageScript[] = [
 
 /** Style sheets under styles/, in page order. */
 export const STYLE_SHEETS = [
-  'fonts', 'app', 'features', 'desktop', 'aura', 'figure', 'plan-ui', 'avatar-ui', 'theme', 'study',
+  'fonts', 'app', 'features', 'desktop', 'aura', 'plan-ui', 'avatar-ui', 'theme', 'study',
   'notes-hub', 'header', 'native-shell', 'aura-art', 'shape', 'companion-suite', 'access', 'lang',
 ];
 

@@ -6,6 +6,7 @@ import {
   reminderTime, toneName, trackLabel,
 } from '../src/tools/notes-hub-model';
 import { createNotesHub, type HubModule } from '../src/tools/notes-hub';
+import { fmtTime } from '../src/suite/dial-model';
 import { resetGlobals, usePlan, viewCore, type ViewCore } from './support/view-core';
 import type { NotebookEntry } from '../src/types/notes';
 
@@ -139,7 +140,7 @@ const toasts: string[] = [];
 /** The clock dial as the suite publishes it, answering the time a test sets. */
 let dialAnswer = '';
 const useDial = () => {
-  globalThis.VZO_DIAL = { open: (_t: string, done: (p: string) => void) => done(dialAnswer), fmt: (t: string) => t };
+  globalThis.VZO_DIAL = { open: (_t: string, done: (p: string) => void) => done(dialAnswer), fmt: (t: string) => fmtTime(t, 'en') };
 };
 
 function start(notes: unknown[] = [], lang: 'en' | 'ar' = 'en'): HubModule {

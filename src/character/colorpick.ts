@@ -171,7 +171,10 @@ export function createColourPicker(win: Window & typeof globalThis): VzoColor {
         openFor(event);
       });
     }
+    const focused = input.ownerDocument.activeElement === input;
     input.type = 'hidden';
+    // A field that had the keyboard hands it to the swatch that stands for it now.
+    if (focused) quietly(() => (trigger as HTMLElement).focus({ preventScroll: true }));
     return true;
   }
 

@@ -7,6 +7,8 @@ import { SUITE_EXT, runHooks } from './extensions';
 import { createSuite } from './suite';
 import { createDial } from './dial';
 import './reminders';
+import './duo';
+import './widget';
 
 if (typeof window !== 'undefined' && globalThis.VZO && !globalThis.VZO_SUITE) {
   const suite = createSuite({ core: globalThis.VZO, win: window });

@@ -92,6 +92,14 @@ export interface SuiteExtensions {
   // ---- The sheet's panels ----
   duoTab?(ctx: SuiteContext): string;
   alertsTab?(ctx: SuiteContext): string;
+  /** Markup put after the Duo tab's own, which each is handed (shared list: push your own). */
+  duoTabExtras: Array<(ctx: SuiteContext, tab: string) => string>;
+
+  // ---- Launcher icon and widget (filled by that feature, called by the duo room) ----
+  /** Manifest, cookie, launcher icon, widget, touch icons and composed icon. */
+  refreshAppIcons?: SuiteHook;
+  /** Sends the widget record; unforced, only when it changed. */
+  pushWidget?(ctx: SuiteContext, force: boolean): void;
 
   // ---- Taps and fields (shared maps: add your own keys) ----
   /** Rows of the section's tap router by attribute (the router's order is the shell's). */
@@ -141,6 +149,7 @@ export function createExtensions(): SuiteExtensions {
     sheetInputs: {},
     sectionInputs: {},
     sectionEnter: {},
+    duoTabExtras: [],
     typingFields: ['ksCodeCard'],
     onStart: [],
     onTimers: [],

@@ -150,7 +150,10 @@ export function createSuite(env: SuiteEnv) {
 
   function panelHtml(): string {
     const tab = state.sheetTab;
-    if (tab === 'duo') return guard(() => String(ext.duoTab?.(ctx) ?? ''), '');
+    if (tab === 'duo') {
+      const own = guard(() => String(ext.duoTab?.(ctx) ?? ''), '');
+      return own + ext.duoTabExtras.map((extra) => guard(() => String(extra(ctx, own) ?? ''), '')).join('');
+    }
     if (tab === 'alerts') return guard(() => String(ext.alertsTab?.(ctx) ?? ''), '');
     return guard(() => prayer.tab(), '');
   }

@@ -77,6 +77,7 @@ declare global {
   var VZO_SUITE: VzoSuite | undefined;
   var VZO_DIAL: VzoDial | undefined;
   var VZO_RING: import('./reminders').VzoRing | undefined;
+  var VZO_WIDGET: import('./widget').VzoWidget | undefined;
   var VZO_PRAYER_TIMES: import('./prayer').VzoPrayerTimes | undefined;
   var VZO_FREEZE: unknown;
   var VZO_AURA: VzoAura | undefined;

@@ -139,6 +139,7 @@ test('missing ring art leaves the art layers empty and reports nothing', async (
   page.on('response', (r) => {
     if (r.url().includes('/auras/')) asked.push(r.status());
   });
+  await page.route('**/auras/**', (route) => route.fulfill({ status: 404, body: '' }));
   await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.auraart.v1': 'solar' } });
   // The figure's aura as the renderer builds it: two art layers.
   await page.evaluate(() => {

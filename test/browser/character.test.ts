@@ -73,12 +73,15 @@ test('a tick on Today keeps the hero whole and the figure hops', async ({ page }
 
 test('with no picture served the figure shows scene and badges, asks once, and reports nothing', async ({ page }) => {
   const asked: string[] = [];
+  // The figure's own loads (the suite's card shows the same picture through an image element).
   page.on('request', (r) => {
-    if (r.url().includes('/avatars/')) asked.push(new URL(r.url()).pathname);
+    if (r.url().includes('/avatars/') && r.resourceType() !== 'image') asked.push(new URL(r.url()).pathname);
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.route('**/avatars/**', (route) => route.fulfill({ status: 404, body: '' }));
+  // The figure's loads fail; the suite card's image of the same picture still arrives.
+  await page.route('**/avatars/**', (route) =>
+    route.request().resourceType() === 'image' ? route.continue() : route.fulfill({ status: 404, body: '' }));
   await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_PLAN } });
   await expect(page.locator('#pet .avbg')).toHaveClass('avbg sc-space');
   await expect(page.locator('#pet .bd-xp')).toBeVisible();

@@ -5,6 +5,9 @@
 import { dayKey, expect, openApp, seedStorage, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
+/** The suite's repeating alerts switched off, so that a test hears the notebook alone. */
+const QUIET_SUITE = { prayerAlerts: false, studyAlerts: false, streakAlerts: false };
+
 const LANGS = ['en', 'ar'] as const;
 const TODAY = '2027-03-10';
 
@@ -32,8 +35,15 @@ function recordNotices(): void {
   const w = window as unknown as Record<string, unknown>;
   w.__rings = 0;
   Object.assign(window, { Notification: RecordedNotification, __shown: shown });
-  // The suite's tone service, as far as the notebook calls it.
-  w.VZO_RING = { test: () => void (w.__rings = (w.__rings as number) + 1), name: () => '', channel: () => 'kelvo_alerts_bell' };
+  // The suite's tone service as the suite publishes it, with its test tone counted (and kept quiet).
+  let ring: Record<string, unknown> | undefined;
+  Object.defineProperty(window, 'VZO_RING', {
+    configurable: true,
+    get: () => ring,
+    set: (service: Record<string, unknown>) => {
+      ring = service && { ...service, test: () => void (w.__rings = (w.__rings as number) + 1) };
+    },
+  });
 }
 
 for (const lang of LANGS) {
@@ -160,6 +170,8 @@ test.describe('reminders on a fake clock', () => {
     await page.addInitScript(recordNotices);
     const at = new Date(`${TODAY}T09:00:00+02:00`).getTime();
     await seedStorage(page, {
+      // The suite's own prayer, study and streak alerts stay off: only the notebook speaks.
+      kelvo_reminders_config_v1: QUIET_SUITE,
       'vzoplan.v3': {
         lang: 'ar', start: TODAY,
         notes: [
@@ -197,6 +209,7 @@ test.describe('inside the shell', () => {
     const now = Date.now();
     await openApp(page, {
       storage: {
+        kelvo_reminders_config_v1: QUIET_SUITE,
         'vzoplan.v3': {
           lang: 'en', start: dayKey(0),
           notes: [
@@ -215,9 +228,12 @@ test.describe('inside the shell', () => {
     }, entry);
     await expect.poll(ids).toEqual([await id('n1')]);
     const first = shell.scheduled.get(await id('n1'))!;
-    expect(first).toMatchObject({ title: 'Kelvo — reminder', body: 'Speak for ten minutes', channelId: 'kelvo_alerts_bell' });
+    const channelId = await page.evaluate(() => (window as unknown as { VZO_RING: { channel(): string } }).VZO_RING.channel());
+    expect(first).toMatchObject({ title: 'Kelvo — reminder', body: 'Speak for ten minutes', channelId });
     expect((first.schedule as { allowWhileIdle: boolean }).allowWhileIdle).toBe(true);
-    const cancels = shell.callsOf('LocalNotifications', 'cancel');
+    // The notebook's own cancels (its ids start at 70000; the suite cancels its repeating ones).
+    const cancels = shell.callsOf('LocalNotifications', 'cancel').filter((c) =>
+      ((c.args[0] as { notifications: Array<{ id: number }> }).notifications ?? []).every((n) => n.id >= 70000));
     expect(cancels[0].args[0]).toEqual({ notifications: [{ id: await id('n1') }, { id: await id('n2') }, { id: await id('n3') }] });
 
     // A new entry with a reminder tomorrow joins the device's list.

@@ -89,7 +89,8 @@ for (const lang of ['en', 'ar'] as const) {
     await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.pets.v1': { on: 'pet-cat' } } });
     await expect(page.locator('#pet > .petfig img')).toHaveAttribute('src', '/pets/w/pet-cat.webp');
     await page.waitForLoadState('networkidle');
-    const allowed = [`/avatars/w/${characters[0].id}.webp`, `/auras/aura-${rings[0]}.webp`, '/pets/w/pet-cat.webp'];
+    // The pet shows as its figure on the hero and as its thumbnail on the suite's card.
+    const allowed = [`/avatars/w/${characters[0].id}.webp`, `/auras/aura-${rings[0]}.webp`, '/pets/w/pet-cat.webp', '/pets/t/pet-cat.webp'];
     const paths = [...seen.keys()].sort();
     expect(paths.filter((p) => !allowed.includes(p))).toEqual([]);
     // The ring is fetched early by the page head, the pet by its figure.
@@ -134,6 +135,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
     test.skip(!(await hasRenderer(page)), 'the figure renderer is not in the page yet');
     await expectHeroDrawn(page, 'girl-curly');
-    expect(asked.filter((p) => p.startsWith('/avatars/w/'))).toEqual(['/avatars/w/girl-curly.webp']);
+    // The hero and the suite's card show the same picture: no other character is asked for.
+    expect([...new Set(asked.filter((p) => p.startsWith('/avatars/w/')))]).toEqual(['/avatars/w/girl-curly.webp']);
   });
 }

@@ -24,6 +24,8 @@ test('the daily reminder fires once at its time on a fake clock', async ({ page 
   await seedStorage(page, {
     'vzoplan.v3': { lang: 'en', start: TODAY, viewDay: 0, unlockedDay: 1, t: {}, r: {}, days: {}, pd: {}, xp: {} },
     'vzoplan.pwa.v1': { remind: 1, time: '18:00', last: '', shown: 0 },
+    // The suite's own prayer, study and streak alerts stay off: only the daily reminder speaks.
+    kelvo_reminders_config_v1: { prayerAlerts: false, studyAlerts: false, streakAlerts: false },
   });
   await page.goto('/');
   await expect(page.locator('#brand')).not.toHaveText('—');

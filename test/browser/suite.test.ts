@@ -188,6 +188,7 @@ test.describe('paints that wait', () => {
       logo++;
       return route.fulfill({ status: 404, body: '' });
     });
+    await page.route('**/avatars/**', (route) => route.fulfill({ status: 404, body: '' }));
     await openApp(page, { storage: EN });
     await expect(page.locator('#kelvoSuite .ks-figure')).toHaveAttribute('src', '/kelvo-logo.png');
     await page.waitForTimeout(800);

@@ -29,6 +29,8 @@ export interface FakeShellConfig {
   alarmChannelId?: string;
   /** `playRingtone` rejects (the sound did not start). */
   failPlayRingtone?: boolean;
+  /** What `DynamicIcon.pinShortcut` answers ({ ok: true } unless set; also settable later as `shell.pinAnswer`). */
+  pinAnswer?: unknown;
 }
 
 export interface ShellCall {
@@ -107,7 +109,12 @@ export class FakeShell {
   /** The local-notification plugin's scheduled notifications by id, as the device holds them. */
   scheduled = new Map<number, Record<string, unknown>>();
 
-  constructor(public config: FakeShellConfig = {}) {}
+  /** What the launcher answers when asked to pin a shortcut. */
+  pinAnswer: unknown;
+
+  constructor(public config: FakeShellConfig = {}) {
+    this.pinAnswer = 'pinAnswer' in config ? config.pinAnswer : { ok: true };
+  }
 
   /** Installs the bridge into the page (before its scripts run on every load). */
   async attach(page: Page): Promise<void> {
@@ -163,6 +170,7 @@ export class FakeShell {
       return this.config.alarmChannelId ? { channelId: this.config.alarmChannelId } : { ok: true };
     }
     if (method === 'playRingtone' && this.config.failPlayRingtone) throw new Error('ringtone did not start');
+    if (plugin === 'DynamicIcon' && method === 'pinShortcut') return this.pinAnswer;
     return { ok: true };
   }
 }
