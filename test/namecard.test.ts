@@ -8,6 +8,7 @@ import { cleanName } from '../src/core/state';
 import type { NameCardAvatarView } from '../src/types/aura';
 import type { VzoCore } from '../src/types/core';
 import { dayTasks, viewCore } from './support/view-core';
+import { sheetHTML } from '../src/character/studio-model';
 
 const MOD: Record<string, Record<string, string>> = {
   en: (enPack as unknown as { mod: Record<string, string> }).mod,
@@ -95,9 +96,11 @@ interface Harness {
   log: string[];
 }
 
-const STAGE =
-  '<div id="avDrawer"><div class="av-body"><div class="av-stage"><div class="avfig"></div></div></div>' +
-  '<button type="button" id="avSave">Save</button></div>';
+/** The character studio's own sheet, as its module builds it. */
+const STAGE = `<div id="avDrawer">${sheetHTML({
+  title: 'Avatar Studio', back: 'Back', tabs: { char: 'Character', wear: 'Wardrobe', bg: 'Backgrounds', aura: 'Aura' },
+  random: 'Randomise', reset: 'Reset', save: 'Save',
+})}</div>`;
 
 function harness(opts: { lang?: string; name?: string; look?: { char?: unknown; base?: unknown } | null; studio?: boolean; closed?: boolean } = {}): Harness {
   const lang = opts.lang ?? 'en';

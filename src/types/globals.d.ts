@@ -7,6 +7,7 @@ import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
 import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
 import type { VzoAura, VzoAuraArt, VzoName } from './aura';
+import type { VzoAvatarUi, VzoStore } from './studio';
 import type { VzoColor } from './theme';
 import type { VzoAvatar, VzoCards, VzoChat, VzoCoins, VzoDial, VzoFeatures, VzoFocus, VzoNotes, VzoNotesHub, VzoPet, VzoPets, VzoRpg, VzoShare, VzoShield, VzoSuite, VzoTheme } from './services';
 import type { VzoChar } from './character';
@@ -82,6 +83,8 @@ declare global {
   var VZO_AURA: VzoAura | undefined;
   var VZO_AURA_ART: VzoAuraArt | undefined;
   var VZO_NAME: VzoName | undefined;
+  var VZO_AVATAR_UI: VzoAvatarUi | undefined;
+  var VZO_STORE: VzoStore | undefined;
 }
 
 export type { ResourceRecord };

@@ -1,6 +1,6 @@
 // The name card under the Today hero's line and the name field of the character studio,
-// in English and Arabic. The studio is a small stand-in here: a drawer with a stage and a
-// Save button whose own tap handler records what it sees.
+// in English and Arabic. The studio's Save is watched through the widget event it fires
+// after storing, which records the name as it stood then.
 import type { Page } from '@playwright/test';
 import { GERMAN_PLAN } from '../support/plans';
 import { expect, openApp, test, tickOnToday } from './fixtures';
@@ -14,23 +14,16 @@ const TEXT = {
   ar: { ph: 'سمّيه', level: 'المستوى 1', days: '0 أيام خلصت: 0', tasks: (n: number) => `${n} مهام خلصت: ${n}`, label: 'اسم الشخصية', neon: 'نيون' },
 } as const;
 
-/** Opens the stand-in studio: the drawer, its stage, and the studio's own Save handling. */
+/** Opens the character studio and records the events around its Save. */
 async function openStudio(page: Page): Promise<void> {
   await page.evaluate(() => {
     globalThis.__studio = [];
-    const drawer = document.createElement('div');
-    drawer.id = 'avDrawer';
-    drawer.innerHTML = '<div class="av-stage"></div><button type="button" id="avSave">Save</button>';
-    drawer.style.cssText = 'position:fixed;inset:auto 0 0 0;padding:16px;background:#111;z-index:80';
-    drawer.addEventListener('click', (event) => {
-      if ((event.target as Element).id !== 'avSave') return;
-      globalThis.__studio!.push(`studio:${globalThis.VZO!.store.cname}`);
-      drawer.hidden = true;
-    });
+    window.addEventListener('vzo:widget', () => globalThis.__studio!.push(`studio:${globalThis.VZO!.store.cname}`));
     window.addEventListener('vzo:avatar', () => globalThis.__studio!.push('avatar'));
     window.addEventListener('vzo:freeze-off', () => globalThis.__studio!.push('freeze-off'));
-    document.body.append(drawer);
+    globalThis.VZO_AVATAR_UI!.open();
   });
+  await expect(page.locator('#avDrawer')).toBeVisible();
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -95,9 +88,7 @@ test('closing the studio while typing saves the name and repaints the card', asy
   const field = page.locator('#avName');
   await field.click();
   await page.keyboard.type('نور');
-  await page.evaluate(() => {
-    document.getElementById('avDrawer')!.hidden = true;
-  });
+  await page.evaluate(() => globalThis.VZO_AVATAR_UI!.close());
   await expect(page.locator('#nameCard .nc-name')).toHaveText('نور');
   expect(await page.evaluate(() => [globalThis.VZO!.store.cname, globalThis.VZO_FREEZE, globalThis.__studio])).toEqual(['نور', false, []]);
 });
