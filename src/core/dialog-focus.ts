@@ -70,7 +70,7 @@ export function installDialogFocus(doc: Document = document): void {
   let retry = 0;
 
   /** Focuses the top dialog, again a little later while it is still fading in. */
-  function focusTop(tries = 12): void {
+  function focusTop(tries = 40): void {
     const top = stack[stack.length - 1];
     if (!top || focusInto(top.dialog) || tries <= 0) return;
     clearTimeout(retry);

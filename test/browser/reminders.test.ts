@@ -189,7 +189,9 @@ for (const L of LANGS) {
       const box = page.locator('#kelvoSuite .ks-toast');
       await expect(box).toContainText(L.lineTitle);
       await expect(box).toContainText(L.lineBody);
-      expect(await shown(page)).toEqual([{ title: L.lineTitle, body: L.lineBody, icon: '/kelvo-logo.png' }]);
+      // The icon is the learner's composed character icon once it is made, else the logo.
+      const icon = expect.stringMatching(/^(\/kelvo-logo\.png|data:image\/png;base64,)/);
+      expect(await shown(page)).toEqual([{ title: L.lineTitle, body: L.lineBody, icon }]);
       await page.clock.runFor(26_000);
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       expect(await shown(page)).toHaveLength(1);
