@@ -2,15 +2,11 @@
 // given (the page's shared one, or an offline one in tests): one oscillator through one
 // gain to the output per tone, rising to its peak in 20 ms and falling back by its end.
 
+import { TAIL_S, scheduleNotes, type ToneNote } from '../shared/tone-graph';
+
 export type ChimeKind = 'chest' | 'boss' | 'level' | 'hit';
 
-interface Tone {
-  hz: number;
-  at: number;
-  len: number;
-  peak: number;
-  wave: OscillatorType;
-}
+type Tone = ToneNote;
 
 const run = (hz: number[], step: number, len: number, peak: number, wave: OscillatorType): Tone[] =>
   hz.map((f, i) => ({ hz: f, at: i * step, len, peak, wave }));
@@ -22,30 +18,15 @@ export const CHIMES: Readonly<Record<ChimeKind, Tone[]>> = {
   hit: [{ hz: 146.83, at: 0, len: 0.16, peak: 0.12, wave: 'square' }],
 };
 
-const FLOOR = 0.0001;
 const RISE = 0.02;
 
 /** Schedules a chime on the context, starting `when` seconds into its time (now by default). */
 export function playChime(ctx: BaseAudioContext, kind: ChimeKind, when = ctx.currentTime): void {
   const tones = CHIMES[kind];
-  if (!tones) return;
-  for (const tone of tones) {
-    const start = when + tone.at;
-    const end = start + tone.len;
-    const osc = ctx.createOscillator();
-    const gain = ctx.createGain();
-    osc.type = tone.wave;
-    osc.frequency.setValueAtTime(tone.hz, start);
-    gain.gain.setValueAtTime(FLOOR, start);
-    gain.gain.exponentialRampToValueAtTime(tone.peak, start + RISE);
-    gain.gain.exponentialRampToValueAtTime(FLOOR, end);
-    osc.connect(gain).connect(ctx.destination);
-    osc.start(start);
-    osc.stop(end + 0.02);
-  }
+  if (tones) scheduleNotes(ctx, tones, when, RISE);
 }
 
 /** The longest chime's length in seconds, for rendering one offline. */
 export function chimeLength(kind: ChimeKind): number {
-  return Math.max(...CHIMES[kind].map((t) => t.at + t.len + 0.02));
+  return Math.max(...CHIMES[kind].map((t) => t.at + t.len + TAIL_S));
 }

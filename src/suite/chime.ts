@@ -2,7 +2,8 @@
 // gain per note. The graph is built on whatever context the factory gives (the page's own
 // audio context, or an offline one that a test renders); without audio synthesis nothing
 // plays.
-import { CLOSE_AFTER_MS, FLOOR_GAIN, RISE_S, TAIL_S, toneNotes } from './tones';
+import { scheduleNotes } from '../shared/tone-graph';
+import { CLOSE_AFTER_MS, RISE_S, toneNotes } from './tones';
 
 export type AudioFactory = () => BaseAudioContext | null;
 
@@ -19,20 +20,7 @@ export function pageAudioContext(): BaseAudioContext | null {
 
 /** Schedules the tone's notes on the context, `when` seconds into its time. */
 export function scheduleTone(ctx: BaseAudioContext, tone: unknown, when: number = ctx.currentTime): void {
-  for (const n of toneNotes(tone)) {
-    const start = when + n.at;
-    const end = start + n.len;
-    const osc = ctx.createOscillator();
-    const gain = ctx.createGain();
-    osc.type = n.wave;
-    osc.frequency.setValueAtTime(n.hz, start);
-    gain.gain.setValueAtTime(FLOOR_GAIN, start);
-    gain.gain.exponentialRampToValueAtTime(n.peak, start + RISE_S);
-    gain.gain.exponentialRampToValueAtTime(FLOOR_GAIN, end);
-    osc.connect(gain).connect(ctx.destination);
-    osc.start(start);
-    osc.stop(end + TAIL_S);
-  }
+  scheduleNotes(ctx, toneNotes(tone), when, RISE_S);
 }
 
 /**

@@ -2,13 +2,7 @@
 // in seconds, peak gain, wave form), and the labels the Reminders tab shows for them.
 import type { BuiltInTone } from '../types/reminders';
 
-export interface ToneNote {
-  hz: number;
-  at: number;
-  len: number;
-  peak: number;
-  wave: OscillatorType;
-}
+import type { ToneNote } from '../shared/tone-graph';
 
 const note = (hz: number, at: number, len: number, peak: number, wave: OscillatorType): ToneNote => ({ hz, at, len, peak, wave });
 
@@ -26,12 +20,8 @@ export function toneNotes(tone: unknown): readonly ToneNote[] {
   return tone === 'bell' || tone === 'pulse' ? TONE_NOTES[tone] : SOFT;
 }
 
-/** Start of each gain: near silence, since an exponential ramp cannot start from 0. */
-export const FLOOR_GAIN = 0.0001;
 /** Seconds from a note's start to its peak. */
 export const RISE_S = 0.03;
-/** Seconds an oscillator runs on after its gain has fallen back. */
-export const TAIL_S = 0.02;
 /** The chime's audio context is closed this long after the start. */
 export const CLOSE_AFTER_MS = 1800;
 

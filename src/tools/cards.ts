@@ -19,6 +19,7 @@ import {
   type Lesson, type LessonTask, type TrackSources,
 } from './card-makers';
 import { postCoach, type CoachRequest } from './coach-post';
+import { watchPage } from '../shared/page-watch';
 
 /** The English texts, for a page without the module texts. */
 const FALLBACK: Record<string, string> = {
@@ -490,19 +491,7 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
   quietly(wrapPlanSave);
   decorate();
 
-  let scheduled = false;
-  let observer: MutationObserver | null = null;
-  if (typeof win.MutationObserver === 'function' && doc.body) {
-    observer = new win.MutationObserver(() => {
-      if (scheduled) return;
-      scheduled = true;
-      win.setTimeout(() => {
-        scheduled = false;
-        decorate();
-      }, OBSERVE_MS);
-    });
-    observer.observe(doc.body, { childList: true, subtree: true });
-  }
+  const observer = watchPage(win, doc, OBSERVE_MS, decorate);
 
   const api: CardsApi = {
     KEY: CARDS_KEY,

@@ -8,6 +8,7 @@ import type { NotesApi, TaskNote, TaskNoteState } from '../types/notes';
 import { guard, quietly } from '../shared/guard';
 import { readText, writeJSON } from '../shared/storage';
 import { paint, setAttr } from '../core/paint';
+import { watchPage } from '../shared/page-watch';
 import {
   NOTES_KEY, blankNote, byNewest, coerceNotes, contentCount, createTitles, firstLine, hasContent, isNoteKey, linkLabel,
   loadNotes, safeHref, searchNotes, withScheme, type NoteHit,
@@ -483,19 +484,7 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
   win.addEventListener('pagehide', flush, { signal: listening.signal });
 
   decorate();
-  let scheduled = false;
-  let observer: MutationObserver | null = null;
-  if (typeof win.MutationObserver === 'function' && doc.body) {
-    observer = new win.MutationObserver(() => {
-      if (scheduled) return;
-      scheduled = true;
-      win.setTimeout(() => {
-        scheduled = false;
-        decorate();
-      }, OBSERVE_MS);
-    });
-    observer.observe(doc.body, { childList: true, subtree: true });
-  }
+  const observer = watchPage(win, doc, OBSERVE_MS, decorate);
 
   const api: NotesApi = {
     KEY: NOTES_KEY,

@@ -12,7 +12,8 @@ async function start(page: Page, lang: string): Promise<string> {
   await page.clock.install();
   await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN } });
   // From here on time moves only when a test runs the clock.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // A moment ahead, so that a busy machine never asks it to pause in the past.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const id = await page.locator('#v-today li.task').first().getAttribute('data-id');
   return id!;
 }

@@ -1,45 +1,15 @@
 // The offline shell as a learner meets it: the app on a real host name over https (a
 // certificate made for this run), one online visit, then the server gone.
-import { chromium, expect, test, type Browser } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:https';
-import { chromiumPath } from '../support/chromium';
-import { createSecureTestServer } from '../support/server';
-import { makeCertificate } from '../support/tls';
+import { expect, test } from '@playwright/test';
+import { useSecureHost } from './secure-host';
 
-const HOST = 'kelvo.test';
 
-let server: Server;
-let browser: Browser;
-let origin = '';
-
-test.beforeAll(async () => {
-  const tls = makeCertificate(HOST);
-  server = createSecureTestServer(tls, { root: process.env.KELVO_DIST || 'dist' }).server;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
-      `--ignore-certificate-errors-spki-list=${tls.spki}`,
-      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-    ],
-  });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  if (server?.listening) {
-    server.closeAllConnections();
-    server.close();
-  }
-});
+const host = useSecureHost();
 
 test('registers its worker and opens offline after one visit', async () => {
-  const context = await browser.newContext({ serviceWorkers: 'allow', locale: 'ar-EG' });
+  const context = await host.browser().newContext({ serviceWorkers: 'allow', locale: 'ar-EG' });
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
+  await page.goto(`${host.origin()}/`);
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
 
   const shellFiles = await page.evaluate(() =>
@@ -59,9 +29,8 @@ test('registers its worker and opens offline after one visit', async () => {
     .toEqual([]);
 
   // The server is gone: an invite link opens the cached page, whose scripts all run.
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  const response = await page.goto(`${origin}/?duo=ABC123`);
+  await host.stop();
+  const response = await page.goto(`${host.origin()}/?duo=ABC123`);
   expect(response?.fromServiceWorker()).toBe(true);
   // The app starts from the cache alone: its brand line is painted from the cached pack.
   await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });

@@ -1,55 +1,25 @@
 // Pictures and the offline worker: the worker keeps no picture at installation, keeps
 // each picture once the page has shown it, and after one visit the page shows them with
 // the server gone (the hero's figure too, once the figure renderer is in the page).
-import { chromium, expect, test, type Browser } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:https';
-import { chromiumPath } from '../support/chromium';
-import { createSecureTestServer } from '../support/server';
-import { makeCertificate } from '../support/tls';
+import { expect, test } from '@playwright/test';
+import { useSecureHost } from './secure-host';
 import { GERMAN_PLAN } from '../support/plans';
 import { expectHeroDrawn, hasRenderer } from './hero-picture';
 
-const HOST = 'kelvo.test';
 const PICTURE = /\/(avatars|pets|bosses|auras)\//;
 
-let server: Server;
-let browser: Browser;
-let origin = '';
-
-test.beforeAll(async () => {
-  const tls = makeCertificate(HOST);
-  server = createSecureTestServer(tls, { root: process.env.KELVO_DIST || 'dist' }).server;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
-      `--ignore-certificate-errors-spki-list=${tls.spki}`,
-      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
-    ],
-  });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  if (server?.listening) {
-    server.closeAllConnections();
-    server.close();
-  }
-});
+const host = useSecureHost();
 
 test('no picture is kept at installation; those shown are kept and show offline', async () => {
-  const context = await browser.newContext({ serviceWorkers: 'allow', locale: 'en-GB' });
+  const context = await host.browser().newContext({ serviceWorkers: 'allow', locale: 'en-GB' });
   const page = await context.newPage();
-  await page.goto(`${origin}/__blank`);
+  await page.goto(`${host.origin()}/__blank`);
   await page.evaluate((plan) => {
     localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
     localStorage.setItem('vzoplan.plan.v1', JSON.stringify(plan));
     localStorage.setItem('vzoplan.pets.v1', JSON.stringify({ on: 'pet-cat' }));
   }, GERMAN_PLAN);
-  await page.goto(`${origin}/`);
+  await page.goto(`${host.origin()}/`);
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
   const keys = () => page.evaluate(async () => (await (await caches.open('kelvo-v3')).keys()).map((r) => new URL(r.url).pathname));
   expect((await keys()).filter((k) => PICTURE.test(k))).toEqual([]);
@@ -60,8 +30,7 @@ test('no picture is kept at installation; those shown are kept and show offline'
   await expect.poll(async () => (await keys()).filter((k) => PICTURE.test(k)).sort(), { timeout: 10_000 })
     .toEqual(expect.arrayContaining(['/auras/aura-cosmic.webp', '/pets/w/pet-cat.webp']));
 
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await host.stop();
   await page.reload();
   await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
   const pet = page.locator('#pet > .petfig img');

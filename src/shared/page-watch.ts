@@ -1,0 +1,16 @@
+// A watch over the page's elements for modules that decorate views drawn by others: a
+// burst of changes under the body calls back once, a moment after its first change.
+export function watchPage(win: Window & typeof globalThis, doc: Document, ms: number, callback: () => void): MutationObserver | null {
+  if (typeof win.MutationObserver !== 'function' || !doc.body) return null;
+  let scheduled = false;
+  const observer = new win.MutationObserver(() => {
+    if (scheduled) return;
+    scheduled = true;
+    win.setTimeout(() => {
+      scheduled = false;
+      callback();
+    }, ms);
+  });
+  observer.observe(doc.body, { childList: true, subtree: true });
+  return observer;
+}
