@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADDED_ATTR, box, patch } from '../src/core/paint';
+import { ADDED_ATTR, box, morph, patch } from '../src/core/paint';
 
 describe('patching a view that another module decorated', () => {
   const view = (count: number) => [
@@ -26,5 +26,41 @@ describe('patching a view that another module decorated', () => {
     expect(host.querySelectorAll('.stats')).toHaveLength(1);
     expect(host.querySelector('.stats')!.textContent).toBe('3');
     expect(host.querySelector('#card')).toBe(card);
+  });
+});
+
+describe('morphing plain markup', () => {
+  const card = (line: string, level: number) =>
+    `<div class="card" dir="rtl"><div class="me"><img class="fig" src="/a.webp" alt=""><p class="who">Lv. ${level}</p></div>` +
+    `<p class="line">${line} <b>now</b></p><div class="acts"><button type="button">Go</button></div></div>`;
+
+  it('replaces only the elements whose markup changed', () => {
+    const host = document.createElement('section');
+    expect(morph(host, card('Keep going', 1))).toBe(true);
+    const [outer, img, who, button] = ['.card', '.fig', '.who', 'button'].map((s) => host.querySelector(s));
+    expect(morph(host, card('Keep going', 1))).toBe(false);
+    expect(morph(host, card('Half way there', 2))).toBe(true);
+    expect(host.innerHTML).toBe(card('Half way there', 2));
+    // The box around them and the unchanged picture and button stay the same nodes.
+    expect(host.querySelector('.card')).toBe(outer);
+    expect(host.querySelector('.fig')).toBe(img);
+    expect(host.querySelector('button')).toBe(button);
+    expect(host.querySelector('.who')).not.toBe(who);
+  });
+
+  it('takes a changed open tag, a changed shape and markup another hand rewrote', () => {
+    const host = document.createElement('section');
+    morph(host, card('A', 1));
+    const outer = host.querySelector('.card');
+    morph(host, card('A', 1).replace('dir="rtl"', 'dir="ltr"'));
+    expect(host.querySelector('.card')).toBe(outer);
+    expect(outer!.getAttribute('dir')).toBe('ltr');
+    morph(host, '<p class="only">Text</p>');
+    expect(host.innerHTML).toBe('<p class="only">Text</p>');
+    host.innerHTML = '<i>foreign</i>';
+    morph(host, card('B', 3));
+    expect(host.innerHTML).toBe(card('B', 3));
+    morph(host, 'plain text <b>and</b>');
+    expect(host.innerHTML).toBe('plain text <b>and</b>');
   });
 });

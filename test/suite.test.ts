@@ -342,8 +342,10 @@ describe('the sheet\'s Prayer tab', () => {
     expect(button.textContent).toBe('[12:00]');
     click(button);
     expect(openedOn).toBe('12:00');
-    // A tick rebuilds the sheet while the dial is open.
+    // A tick repaints the sheet while the dial is open, and the sheet is then drawn anew
+    // (as a change of language or tab draws it), which takes the old field away.
     click(sheet().querySelector('[data-ks-tick="prime"]'));
+    sheet().innerHTML = sheet().innerHTML;
     expect(button.isConnected).toBe(false);
     done!('12:45');
     expect(suite.state.prayer.items.find((i) => i.id === 'sext')!.time).toBe('12:45');

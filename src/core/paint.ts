@@ -140,3 +140,35 @@ export function patch(el: Element, kids: Piece[]): void {
   if (painted.has(el)) painted.delete(el);
   patchKids(el, kids);
 }
+
+/** Whether a node is an element or only white space between elements. */
+const elementOrSpace = (n: ChildNode) => n.nodeType === 1 || (n.nodeType === 3 && !(n.textContent ?? '').trim());
+
+/** The parsed element as pieces: an element whose children are all elements is a box of
+ *  them, any other (text inside, no children, a void element) one leaf. */
+function pieceOfElement(el: Element): Piece {
+  const html = el.outerHTML;
+  const children = Array.from(el.children);
+  if (!children.length || el.localName === 'template' || !Array.from(el.childNodes).every(elementOrSpace)) return { html };
+  const close = `</${el.localName}>`;
+  const inner = el.innerHTML;
+  if (!html.endsWith(close) || !html.endsWith(inner + close)) return { html };
+  const open = html.slice(0, html.length - inner.length - close.length);
+  return { html, open, close, kids: children.map(pieceOfElement) };
+}
+
+/**
+ * Writes html into el like `paint`, but where markup was written before only the elements
+ * whose markup changed are replaced (their unchanged neighbours and ancestors stay the same
+ * nodes). Answers whether anything was written.
+ */
+export function morph(el: Element, html: string): boolean {
+  const last = painted.get(el);
+  if (last && last.html === html && last.first === el.firstChild) return false;
+  const template = el.ownerDocument.createElement('template');
+  template.innerHTML = html;
+  if (!Array.from(template.content.childNodes).every(elementOrSpace)) return paint(el, html);
+  patchKids(el, Array.from(template.content.children).map(pieceOfElement));
+  painted.set(el, { html, first: el.firstChild });
+  return true;
+}

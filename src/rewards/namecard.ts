@@ -6,7 +6,7 @@
 import type { VzoCore } from '../types/core';
 import type { NameCardAvatarView, NameSavedListener, NameCounts, VzoName } from '../types/aura';
 import { guard, quietly } from '../shared/guard';
-import { ADDED_ATTR, paint as paintHtml } from '../core/paint';
+import { ADDED_ATTR, morph } from '../core/paint';
 import {
   COMMIT_MS, NAME_MAX, NAME_TEXT, REFOCUS_MS, WATCH_MS, cardHTML, cutName, defaultCharacterName, nameCounts,
 } from './namecard-model';
@@ -119,7 +119,7 @@ export function createNameCard(env: NameCardEnv): VzoName & { state(): NameDraft
         card.setAttribute(ADDED_ATTR, '1');
         at.after(card);
       }
-      paintHtml(card, html);
+      morph(card, html);
     });
   }
 

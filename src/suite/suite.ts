@@ -6,7 +6,7 @@ import type { VzoCore } from '../types/core';
 import type { SuiteTab, VzoSuite } from '../types/suite';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { readText, removeKey, writeJSON } from '../shared/storage';
-import { ADDED_ATTR, forget, paint as paintHtml, setAttr } from '../core/paint';
+import { ADDED_ATTR, forget, morph, paint as paintHtml, setAttr } from '../core/paint';
 import { escapeHtml as esc } from '../core/escape';
 import { SUITE_EXT, runHooks, type SuiteContext, type SuiteExtensions } from './extensions';
 import { createSuiteState, DEFAULT_NEW_TIME, DUO_KEY, REMINDERS_KEY, type SuiteState } from './suite-state';
@@ -168,7 +168,7 @@ export function createSuite(env: SuiteEnv) {
     const id = active && el.contains(active) ? active.id : '';
     let caret: [number | null, number | null] = [null, null];
     if (id) caret = guard(() => [active!.selectionStart, active!.selectionEnd], [null, null]);
-    if (!paintHtml(el, html)) return false;
+    if (!morph(el, html)) return false;
     if (id) {
       const again = doc.getElementById(id) as HTMLInputElement | null;
       if (again && el.contains(again)) {
