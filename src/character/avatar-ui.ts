@@ -757,18 +757,18 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
 
   // ---- Sliders, colours and uploads ----
   function holdSlider(id: string, value: number): void {
-    const spec = SLIDERS[id];
-    if (!spec || !Number.isFinite(value)) return;
-    heldFields.set(spec.field as string, value);
+    const slider = SLIDERS[id];
+    if (!slider || !Number.isFinite(value)) return;
+    heldFields.set(slider.field as string, value);
     reread();
     setSliderShown(id, value);
     const host = stageHost();
     const fig = host?.querySelector<HTMLElement>(':scope > .avfig');
-    if (spec.field === 'hue' || spec.field === 'sat') {
+    if (slider.field === 'hue' || slider.field === 'sat') {
       const stage = fig?.querySelector<HTMLElement>('.avstage');
       const sat = Math.max(0, Number(held.sat) || 0);
       stage?.style.setProperty('filter', `hue-rotate(${Number(held.hue) || 0}deg) saturate(${1 + sat / 100})`);
-    } else if (spec.field === 'duoAmt') {
+    } else if (slider.field === 'duoAmt') {
       if (!frame) {
         frame = win.requestAnimationFrame(() => {
           frame = 0;
@@ -780,7 +780,7 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
       const bg = fig?.querySelector<HTMLElement>('.avbg');
       const photo = held.scene === 'photo' && guard(() => avatar.readBackground() !== '', false);
       if (bg && photo) {
-        if (spec.field === 'bgBlur') bg.style.setProperty('filter', `blur(${value}px)`);
+        if (slider.field === 'bgBlur') bg.style.setProperty('filter', `blur(${value}px)`);
         else bg.style.setProperty('opacity', String(Math.round((1 - value / 130) * 1000) / 1000));
       }
     }
