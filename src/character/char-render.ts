@@ -125,6 +125,43 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
     return job;
   }
 
+  /** Where each picture is not transparent, as fractions of its size (found once per picture). */
+  const opaqueBoxes = new WeakMap<object, { x0: number; y0: number; x1: number; y1: number }>();
+
+  /** The part of a picture that is not transparent, read from a small copy with a pixel's margin;
+   *  the whole picture when it cannot be read. */
+  function opaqueBox(picture: FigurePicture): { x0: number; y0: number; x1: number; y1: number } {
+    const known = opaqueBoxes.get(picture);
+    if (known) return known;
+    const whole = { x0: 0, y0: 0, x1: 1, y1: 1 };
+    let box = whole;
+    try {
+      const w = Math.max(1, Math.round(picture.width / 8));
+      const h = Math.max(1, Math.round(picture.height / 8));
+      const [, small] = surface(w, h, true);
+      small.drawImage(picture, 0, 0, w, h);
+      const data = small.getImageData(0, 0, w, h).data;
+      let x0 = w;
+      let y0 = h;
+      let x1 = -1;
+      let y1 = -1;
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w; x++) {
+          if (data[(y * w + x) * 4 + 3] === 0) continue;
+          if (x < x0) x0 = x;
+          if (x > x1) x1 = x;
+          if (y < y0) y0 = y;
+          if (y > y1) y1 = y;
+        }
+      }
+      if (x1 >= 0) box = { x0: Math.max(0, (x0 - 1) / w), y0: Math.max(0, (y0 - 1) / h), x1: Math.min(1, (x1 + 2) / w), y1: Math.min(1, (y1 + 2) / h) };
+    } catch {
+      box = whole;
+    }
+    opaqueBoxes.set(picture, box);
+    return box;
+  }
+
   /** Draws a picture into a rectangle; a copy already of the rectangle's size is copied pixel for pixel. */
   function blit(ctx: CanvasRenderingContext2D, picture: FigurePicture, rect: Rect): void {
     if (picture.width === Math.round(rect.w) && picture.height === Math.round(rect.h)) ctx.drawImage(picture, Math.round(rect.x), Math.round(rect.y));
@@ -165,10 +202,15 @@ export function createCharRenderer(win: Window & typeof globalThis, env: Rendere
     ctx.globalCompositeOperation = 'color';
     ctx.globalAlpha = clamp01(strength);
     ctx.fillStyle = rgbText(hsvToRgb(hue, 0.8, 0.9));
-    ctx.fillRect(rect.x, rect.y, rect.w, rect.h);
-    // Cut back to the picture, within its rectangle only (outside it the layer is empty).
+    // Over the figure alone: its transparent surround would be cut away again below.
+    const box = opaqueBox(picture);
+    const tintArea: [number, number, number, number] = [
+      rect.x + box.x0 * rect.w, rect.y + box.y0 * rect.h, (box.x1 - box.x0) * rect.w, (box.y1 - box.y0) * rect.h,
+    ];
+    ctx.fillRect(...tintArea);
+    // Cut back to the picture, within the tinted area only (outside it nothing was laid on).
     ctx.beginPath();
-    ctx.rect(rect.x, rect.y, rect.w, rect.h);
+    ctx.rect(...tintArea);
     ctx.clip();
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'destination-in';
