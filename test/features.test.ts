@@ -42,15 +42,22 @@ describe('the level chip', () => {
     expect([arc.getAttribute('stroke-dasharray'), arc.getAttribute('stroke-dashoffset')]).toEqual(['45.2', '27.1']);
   });
 
-  it('writes the chip again only when the level or its share changed', () => {
+  it('writes the chip again only where the level or its share changed', () => {
     const { features, store } = setup({ store: { t: { 'd1-1': 1 } } });
     features.paintXpChip();
-    const first = chip().firstChild;
+    const first = chip().firstChild as Element;
+    const ring = chip().querySelector('svg');
+    const label = first.getAttribute('aria-label');
     features.paintXpChip();
     expect(chip().firstChild).toBe(first);
+    expect(chip().querySelector('svg')).toBe(ring);
     store.t['d1-2'] = 1;
     features.paintXpChip();
-    expect(chip().firstChild).not.toBe(first);
+    // The chip stays; its label and its ring follow the new points.
+    expect(chip().firstChild).toBe(first);
+    expect(first.getAttribute('aria-label')).not.toBe(label);
+    expect(first.getAttribute('aria-label')).toContain('48 XP');
+    expect(chip().querySelector('svg')).not.toBe(ring);
     expect(chip().title).toBe('48 XP');
   });
 });

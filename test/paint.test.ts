@@ -63,4 +63,16 @@ describe('morphing plain markup', () => {
     morph(host, 'plain text <b>and</b>');
     expect(host.innerHTML).toBe('plain text <b>and</b>');
   });
+
+  it('keeps a drawing whole, so that its changed parts are drawing elements again', () => {
+    const ring = (offset: number) =>
+      `<span class="chip"><svg viewBox="0 0 18 18"><circle r="7"></circle><circle class="p" r="7" stroke-dashoffset="${offset}"></circle></svg><b>Lv 2</b></span>`;
+    const host = document.createElement('div');
+    morph(host, ring(10));
+    const label = host.querySelector('b');
+    morph(host, ring(4));
+    expect(host.innerHTML).toBe(ring(4));
+    expect(host.querySelector('circle.p')!.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(host.querySelector('b')).toBe(label);
+  });
 });

@@ -149,7 +149,9 @@ const elementOrSpace = (n: ChildNode) => n.nodeType === 1 || (n.nodeType === 3 &
 function pieceOfElement(el: Element): Piece {
   const html = el.outerHTML;
   const children = Array.from(el.children);
-  if (!children.length || el.localName === 'template' || !Array.from(el.childNodes).every(elementOrSpace)) return { html };
+  // A drawing (SVG) stays whole: its parts parsed on their own would not be SVG elements.
+  const plain = el.namespaceURI === 'http://www.w3.org/1999/xhtml' && el.localName !== 'template';
+  if (!children.length || !plain || !Array.from(el.childNodes).every(elementOrSpace)) return { html };
   const close = `</${el.localName}>`;
   const inner = el.innerHTML;
   if (!html.endsWith(close) || !html.endsWith(inner + close)) return { html };

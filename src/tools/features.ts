@@ -7,6 +7,7 @@ import type { VzoCore } from '../types/core';
 import type { LevelInfo, ProgressStats, VzoFeatures } from '../types/services';
 import { guard, quietly } from '../shared/guard';
 import { tabOffScreen } from '../shared/views';
+import { morph } from '../core/paint';
 import { builtIn, interfaceLang, planTracks } from '../core/year-view';
 import { createTaskXp, levelOf, planFigures, progressStats, xpTotal } from './progress-figures';
 import { EXTRAS_TEXT, chipMarkup, extrasMarkup } from './progress-extras';
@@ -56,19 +57,13 @@ export function createFeatures(core: VzoCore, win: Window & typeof globalThis): 
   }
 
   // ---- The level chip -----------------------------------------------------------------
-  let chipHtml = '';
-  let chipNode: Node | null = null;
 
   function paintXpChip(level: LevelInfo = levelInfo()): void {
     const host = doc.getElementById('xp-chip');
     if (!host) return;
     const title = `${level.xp} XP`;
     if (host.title !== title) host.title = title;
-    const html = chipMarkup(core, level);
-    if (html === chipHtml && chipNode && host.firstChild === chipNode && host.childNodes.length === 1) return;
-    host.innerHTML = html;
-    chipHtml = html;
-    chipNode = host.firstChild;
+    morph(host, chipMarkup(core, level));
   }
 
   // ---- The Progress extras ------------------------------------------------------------
