@@ -42,6 +42,7 @@ const DIALOGS: ReadonlyArray<{ name: string; tab: string; opener: string; dialog
   { name: 'notes search', tab: 'cat', opener: '#v-cat [data-nt-browse]', dialog: '#vui-notes .vui-card' },
   { name: 'reminder sheet', tab: 'notes', opener: '#v-notes [data-nt-rem]', dialog: '#vzoNtr .ntr-card' },
   { name: 'suite sheet', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', dialog: '.ks-wrap:not([hidden]) .ks-sheet' },
+  { name: 'time dial', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', inner: '.ks-wrap:not([hidden]) .ks-tbtn', dialog: '#vzoDial > .dl-sheet', back: '#vzoDial [data-dl-x]' },
 ];
 
 /** One notebook entry, so that the notebook shows a card and its reminder sheet opens. */
@@ -80,7 +81,7 @@ for (const lang of LANGS) {
           for (const d of group) {
             await showTab(page, d.tab);
             await page.locator(d.opener).first().click();
-            if (d.inner) await page.locator(d.inner).click();
+            if (d.inner) await page.locator(d.inner).first().click();
             await expect(page.locator(d.dialog)).toBeVisible();
             await page.waitForTimeout(350);
             found.push(...(await faults(page, d.dialog)).map((f) => `${d.name}: ${f}`));
