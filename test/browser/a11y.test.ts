@@ -42,6 +42,10 @@ const DIALOGS: ReadonlyArray<{ name: string; tab: string; opener: string; dialog
   { name: 'notes search', tab: 'cat', opener: '#v-cat [data-nt-browse]', dialog: '#vui-notes .vui-card' },
   { name: 'reminder sheet', tab: 'notes', opener: '#v-notes [data-nt-rem]', dialog: '#vzoNtr .ntr-card' },
   { name: 'suite sheet', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', dialog: '.ks-wrap:not([hidden]) .ks-sheet' },
+  { name: 'avatar studio', tab: 'today', opener: '#petEdit', dialog: '#avDrawer .av-card' },
+  { name: 'coin store', tab: 'today', opener: '#coinChip', dialog: '#vzStore .st-card' },
+  { name: 'aura studio', tab: 'set', opener: '#v-set [data-aura-open]', dialog: '#aura-sheet.open .aura-card' },
+  { name: 'theme sheet', tab: 'today', opener: 'header .th-entry', dialog: '#thSheet .th-card' },
   { name: 'time dial', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', inner: '.ks-wrap:not([hidden]) .ks-tbtn', dialog: '#vzoDial > .dl-sheet', back: '#vzoDial [data-dl-x]' },
 ];
 
@@ -88,7 +92,7 @@ for (const lang of LANGS) {
             // The editor opens again on the screen it was closed on: leave the picker first.
             if (d.back) await page.locator(d.back).click();
             await page.keyboard.press('Escape');
-            await expect(page.locator(d.dialog)).toHaveCount(0);
+            await expect(page.locator(d.dialog)).toBeHidden();
           }
           expect(found).toEqual([]);
         });
@@ -116,7 +120,7 @@ test.describe('the keyboard alone', () => {
         }
       }
       await page.keyboard.press('Escape');
-      await expect(dialog).toHaveCount(0);
+      await expect(dialog).toBeHidden();
       await expect(opener).toBeFocused();
     });
   }
