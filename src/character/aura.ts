@@ -9,6 +9,7 @@ import type { AuraArtId, AuraColours, AuraLevel, VzoAura, VzoAuraArt } from '../
 import { guard, quietly } from '../shared/guard';
 import { readText, writeText } from '../shared/storage';
 import { ADDED_ATTR, setAttr, setText } from '../core/paint';
+import { unwatched } from '../shared/page-watch';
 import {
   ART_IDS, ART_KEY, AURA_KEY, AURA_TEXT, BRIGHT_KEY, BRIGHT_MULT, PRESETS, STOPS, SUN_ICON, auraIntensity, auraJSON,
   defaultAura, isColour, isStop, layerLooks, meterPercent, nextLevel, presetById, readArt, readAura, settingsValueKey,
@@ -90,13 +91,9 @@ export function createAura(env: AuraEnv): VzoAura {
     records.some((rec) => !isOwn(rec.target) && (rec.removedNodes.length > 0 || Array.from(rec.addedNodes).some((n) => !isOwn(n))));
   /** Runs own page writes; what others changed before them still asks for a paint. */
   function own(fn: () => void): void {
-    const before = watch?.takeRecords() ?? [];
-    try {
-      fn();
-    } finally {
-      watch?.takeRecords();
-      if (before.length && foreign(before)) schedule();
-    }
+    unwatched(watch, fn, (before) => {
+      if (foreign(before)) schedule();
+    });
   }
 
   // ---- The glow in the hero's host ----

@@ -7,6 +7,7 @@ import type { VzoCore } from '../types/core';
 import type { NameCardAvatarView, NameSavedListener, NameCounts, VzoName } from '../types/aura';
 import { guard, quietly } from '../shared/guard';
 import { ADDED_ATTR, morph } from '../core/paint';
+import { unwatched } from '../shared/page-watch';
 import {
   COMMIT_MS, NAME_MAX, NAME_TEXT, REFOCUS_MS, WATCH_MS, cardHTML, cutName, defaultCharacterName, nameCounts,
 } from './namecard-model';
@@ -56,13 +57,9 @@ export function createNameCard(env: NameCardEnv): VzoName & { state(): NameDraft
 
   /** Runs own page writes out of the page watch's sight; others' changes before them still count. */
   function own(fn: () => void): void {
-    const before = watch?.takeRecords() ?? [];
-    try {
-      fn();
-    } finally {
-      watch?.takeRecords();
+    unwatched(watch, fn, (before) => {
       if (before.some(changesElements)) queueRun();
-    }
+    });
   }
 
   // ---- The name ----

@@ -14,3 +14,18 @@ export function watchPage(win: Window & typeof globalThis, doc: Document, ms: nu
   observer.observe(doc.body, { childList: true, subtree: true });
   return observer;
 }
+
+/**
+ * Runs a module's own page writes out of its watch's sight: the records the watch holds from
+ * before are handed to `before` (others' changes there still count), those the writes make
+ * are dropped.
+ */
+export function unwatched(watch: MutationObserver | null, write: () => void, before: (records: MutationRecord[]) => void): void {
+  const earlier = watch?.takeRecords() ?? [];
+  try {
+    write();
+  } finally {
+    watch?.takeRecords();
+    if (earlier.length) before(earlier);
+  }
+}
