@@ -19,13 +19,18 @@ test('no picture is kept at installation; those shown are kept and show offline'
     localStorage.setItem('vzoplan.plan.v1', JSON.stringify(plan));
     localStorage.setItem('vzoplan.pets.v1', JSON.stringify({ on: 'pet-cat' }));
   }, GERMAN_PLAN);
-  await page.goto(`${host.origin()}/`);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
+  // The worker installed from a page that shows no picture: what it keeps at installation alone.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js');
+    await navigator.serviceWorker.ready;
+  });
   const keys = () => page.evaluate(async () => (await (await caches.open('kelvo-v3')).keys()).map((r) => new URL(r.url).pathname));
+  await expect.poll(async () => (await keys()).length, { timeout: 15_000 }).toBeGreaterThan(0);
   expect((await keys()).filter((k) => PICTURE.test(k))).toEqual([]);
 
   // A visit under the worker: what the page shows is kept.
-  await page.reload();
+  await page.goto(`${host.origin()}/`);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
   await expect(page.locator('#pet > .petfig img')).toHaveAttribute('src', '/pets/w/pet-cat.webp');
   await expect.poll(async () => (await keys()).filter((k) => PICTURE.test(k)).sort(), { timeout: 10_000 })
     .toEqual(expect.arrayContaining(['/auras/aura-cosmic.webp', '/pets/w/pet-cat.webp']));
