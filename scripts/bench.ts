@@ -4,8 +4,11 @@ import { BENCHMARKS } from '../bench/index';
 import { buildSite } from './build';
 
 await buildSite({ quiet: true });
+// `npm run bench -- word …` runs only the benchmarks whose names hold one of the words.
+const only = process.argv.slice(2).map((w) => w.toLowerCase());
+const chosen = only.length ? BENCHMARKS.filter((b) => only.some((w) => b.name.toLowerCase().includes(w))) : BENCHMARKS;
 let over = 0;
-for (const b of BENCHMARKS) {
+for (const b of chosen) {
   try {
     const answer = await b.run();
     const { value, detail } = typeof answer === 'number' ? { value: answer, detail: '' } : answer;
@@ -18,5 +21,5 @@ for (const b of BENCHMARKS) {
     console.log(`${b.name}: failed (${(err as Error).message})`);
   }
 }
-if (!BENCHMARKS.length) console.log('no benchmarks yet');
+if (!chosen.length) console.log(only.length ? 'no benchmark matches' : 'no benchmarks yet');
 process.exitCode = over ? 1 : 0;

@@ -46,7 +46,7 @@ function page(): void {
 
 function hero() {
   globalThis.VZO_AVATAR = createAvatar({ core: core(), win: window });
-  const h = createHero({ core: core(), win: window });
+  const h = createHero({ core: core(), win: window, afterPaint: (fn) => fn() });
   h.mount();
   return h;
 }
@@ -134,7 +134,7 @@ describe('the hero scene', () => {
   });
 
   it('draws the default character and no pills without the character model', () => {
-    createHero({ core: core(), win: window }).mount();
+    createHero({ core: core(), win: window, afterPaint: (fn) => fn() }).mount();
     expect(document.querySelector('.petscene')).toBeNull();
     expect(figs[0].updates[0][0]).toEqual({ char: 'boy-tech' });
   });
@@ -213,6 +213,32 @@ describe('the base switch', () => {
     swap().dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(host.querySelector('.avfig')!.classList.contains('tap')).toBe(false);
     expect(reached).toEqual([]);
+  });
+});
+
+describe('the first drawing', () => {
+  it('waits for the skeleton to go and a painted frame, loading the picture meanwhile; later mounts draw at once', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const loads: string[] = [];
+    installRenderer();
+    (globalThis.VZO_CHAR as unknown as { load(id: string): Promise<null> }).load = (id) => (loads.push(id), Promise.resolve(null));
+    const boot = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'boot' }));
+    globalThis.VZO_AVATAR = createAvatar({ core: core(), win: window });
+    const h = createHero({ core: core(), win: window });
+    h.mount();
+    vi.advanceTimersByTime(1000);
+    expect([figs.length, figs[0].updates.length, loads]).toEqual([1, 0, ['boy-tech']]);
+    boot.remove();
+    h.mount();
+    h.mount();
+    expect(figs[0].updates).toHaveLength(0);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(figs[0].updates).toHaveLength(1);
+    h.mount();
+    expect(figs[0].updates).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
+    expect(figs[0].updates).toHaveLength(2);
   });
 });
 

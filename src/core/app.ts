@@ -203,9 +203,10 @@ function startCore(win: Window & typeof globalThis): void {
     const y = win.scrollY || doc.documentElement.scrollTop || 0;
     header?.classList.toggle('is-scrolled', y > 6);
   };
-  // Read once the page has been drawn: reading the scroll position now would make the
-  // browser lay out the start-up skeleton for nothing.
-  win.requestAnimationFrame(onScroll);
+  // Read once the page has loaded (a restored scroll position also sends a scroll event):
+  // reading it earlier would make the browser lay out the start-up skeleton for nothing.
+  if (doc.readyState === 'complete') win.requestAnimationFrame(onScroll);
+  else win.addEventListener('load', () => win.requestAnimationFrame(onScroll), { once: true });
   win.addEventListener('scroll', onScroll, { passive: true });
 
   // 12. The pending-render timer, for the life of the page.

@@ -11,6 +11,8 @@ import { baseOf, heroState, lastMap, pickForBase, progressOf, tilt } from './com
 export const HOP_DELAY_MS = 160;
 export const HOP_MS = 1100;
 export const TAP_MS = 820;
+/** The longest the figure's first drawing waits for a painted frame. */
+export const FIRST_DRAW_FALLBACK_MS = 250;
 
 /** Built-in texts: [Arabic, English]. */
 const BUILT_IN: Record<string, readonly [string, string]> = {
@@ -27,11 +29,28 @@ interface StudioUi {
 export interface HeroEnv {
   core: VzoCore;
   win: Window & typeof globalThis;
+  /** Runs fn once the next frame has been painted (a page that paints none: a little later). */
+  afterPaint?: (fn: () => void) => void;
+}
+
+function afterPaintIn(win: Window & typeof globalThis): (fn: () => void) => void {
+  return (fn) => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      win.clearTimeout(fallback);
+      fn();
+    };
+    const fallback = win.setTimeout(once, FIRST_DRAW_FALLBACK_MS);
+    win.requestAnimationFrame(() => win.setTimeout(once, 0));
+  };
 }
 
 export function createHero(env: HeroEnv) {
   const { core, win } = env;
   const doc = win.document;
+  const afterPaint = env.afterPaint ?? afterPaintIn(win);
   const state = heroState(core.store as Record<string, unknown>);
 
   let mountedHost: HTMLElement | null = null;
@@ -39,6 +58,7 @@ export function createHero(env: HeroEnv) {
   let hopWait = 0;
   let hopOff = 0;
   let tapOff = 0;
+  let firstDraw: 'waiting' | 'scheduled' | 'done' = 'waiting';
 
   const avatar = () => globalThis.VZO_AVATAR;
   const studio = () => (globalThis as { VZO_AVATAR_UI?: StudioUi }).VZO_AVATAR_UI;
@@ -230,9 +250,28 @@ export function createHero(env: HeroEnv) {
       wireHeroTilt(host, controller);
       host.addEventListener('pointerdown', () => bounce(host));
     }
-    const stats = guard(() => core.dayStats(core.currentDay()), null);
-    controller.update(readLook(), progressOf(stats));
+    if (firstDraw === 'done') draw();
+    else waitForFirstPaint(renderer);
     refreshPills();
+  }
+
+  function draw(): void {
+    const stats = guard(() => core.dayStats(core.currentDay()), null);
+    controller?.update(readLook(), progressOf(stats));
+  }
+
+  /** The figure's first drawing (layout, decoding, tinting) waits until the page's first full
+   *  render has been painted, so the start draws Today without it; its picture loads
+   *  meanwhile. Until the start-up skeleton is gone no render has drawn Today yet. */
+  function waitForFirstPaint(renderer: NonNullable<typeof globalThis.VZO_CHAR>): void {
+    const look = readLook();
+    if (typeof look.char === 'string' && look.char) void guard(() => renderer.load(look.char as string), null)?.catch(() => null);
+    if (firstDraw === 'scheduled' || doc.getElementById('boot')) return;
+    firstDraw = 'scheduled';
+    afterPaint(() => {
+      firstDraw = 'done';
+      quietly(draw);
+    });
   }
 
   return { mount, open, state, celebrate, switchBase };

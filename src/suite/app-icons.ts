@@ -88,6 +88,9 @@ export function canvasFactory(doc: Document): SurfaceFactory {
   };
 }
 
+/** The longest the start's icon waits for an idle moment after the page's load. */
+const START_IDLE_MS = 1500;
+
 export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: AppIconsEnv = {}) {
   const { state, win, doc } = ctx;
   const icons = state as unknown as IconState;
@@ -272,18 +275,35 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
     // The same picture under way already (two refreshes in one turn) is not drawn twice.
     if (key === composing) return;
     composing = key;
-    void composeIconImage(charPictureSrc(c1), c2 ? charPictureSrc(c2) : null)
-      .catch(() => '')
-      .then((picture) => {
-        if (composing === key) composing = '';
-        icons.composedIcon = picture || '';
-        icons.composedKey = key;
-        if (icons.composedIcon !== icons.notificationIcon) {
-          icons.notificationIcon = icons.composedIcon;
-          quietly(() => ctx.paint());
-        }
-        quietly(setDuoShortcut);
-      });
+    const compose = () => {
+      // A later refresh took over while this one waited.
+      if (composing !== key) return;
+      void composeIconImage(charPictureSrc(c1), c2 ? charPictureSrc(c2) : null)
+        .catch(() => '')
+        .then((picture) => {
+          if (composing === key) composing = '';
+          icons.composedIcon = picture || '';
+          icons.composedKey = key;
+          if (icons.composedIcon !== icons.notificationIcon) {
+            icons.notificationIcon = icons.composedIcon;
+            quietly(() => ctx.paint());
+          }
+          quietly(setDuoShortcut);
+        });
+    };
+    if (doc.readyState === 'complete') compose();
+    else whenStarted(compose);
+  }
+
+  /** Drawing and encoding the icon takes the page's thread for tens of milliseconds: while the
+   *  page is still starting, that waits for the load and an idle moment after it. */
+  function whenStarted(fn: () => void): void {
+    const idle = () => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => quietly(fn), { timeout: START_IDLE_MS });
+      else win.setTimeout(() => quietly(fn), 0);
+    };
+    if (doc.readyState === 'complete') idle();
+    else win.addEventListener('load', idle, { once: true });
   }
 
   function notificationIcon(): string {
