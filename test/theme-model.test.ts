@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { contrast, hsl, tokens } from '../src/character/color-math';
 import {
   PRESETS, THEME_VARS, decodeThemeCode, derive, encodeThemeCode, fixContrast, payloadOf, randomTheme, readThemeState,
@@ -148,5 +149,15 @@ describe('random themes and texts', () => {
     expect(PRESETS.map((p) => p.id)).toHaveLength(8);
     expect(themeText('', 'badCode')).toBe('ده مش كود ثيم.');
     expect(themeText('de', 'saved')).toBe('Theme saved');
+  });
+});
+
+describe('the preset table and the style sheet', () => {
+  it('gives each preset the surface and accent its style sheet sets (the start reads them from the table)', () => {
+    const css = readFileSync('styles/theme.css', 'utf8');
+    for (const p of PRESETS) {
+      const block = new RegExp(`:root\\[data-theme="${p.id}"\\] \\{([^}]*)\\}`).exec(css)?.[1] ?? '';
+      expect([p.id, /--ink-900:\s*(#[0-9a-f]{6})/i.exec(block)?.[1], /--acc:\s*(#[0-9a-f]{6})/i.exec(block)?.[1]]).toEqual([p.id, p.surface, p.accent]);
+    }
   });
 });

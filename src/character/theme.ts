@@ -75,11 +75,16 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
     for (const name of THEME_VARS) style.removeProperty(name);
   }
 
+  /** The preset the root shows: its surface and accent are the values of its style sheet. */
+  const shownPreset = () => presetById(root.getAttribute('data-theme'));
+
   function applyPresetTokens(): void {
     const fn = tokensFn();
     if (!fn) return;
-    const surface = rootVar('--ink-900');
-    const accent = rootVar('--acc');
+    // Known colours spare reading the computed style, which would lay out the whole page's style.
+    const row = shownPreset();
+    const surface = row ? row.surface : rootVar('--ink-900');
+    const accent = row ? row.accent : rootVar('--acc');
     if (!surface.startsWith('#') || !accent.startsWith('#') || !norm(surface) || !norm(accent)) return;
     const t = fn(surface, accent);
     const set = (name: string, value: string) => root.style.setProperty(name, value);
@@ -127,7 +132,7 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
     clearThemeVars();
     root.setAttribute('data-theme', id);
     quietly(applyPresetTokens);
-    setHeaderTone();
+    setHeaderTone(presetById(id)?.surface);
     return writeJSON(THEME_KEY, record);
   }
 
@@ -137,7 +142,7 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
   // ---- Entry points ----
 
   function ensureThemeEntries(): void {
-    if (!root.hasAttribute('data-hdr')) setHeaderTone();
+    if (!root.hasAttribute('data-hdr')) setHeaderTone(root.style.getPropertyValue('--ink-900') ? undefined : shownPreset()?.surface);
     const label = text('open');
     const header = doc.querySelector('header.top');
     if (header) {

@@ -657,7 +657,9 @@ export function createSuite(env: SuiteEnv) {
 
   return { api, ctx, start, state, mount, paint, openSheet, closeSheet, firstMount: () => {
     if (!doc.getElementById('v-today')) return;
-    quietly(mount);
+    // Before the core's first render (its start-up skeleton still shown) the section would
+    // be drawn into a view that render then writes anew: its render hook draws it then.
+    if (!doc.getElementById('boot')) quietly(mount);
     runHooks(ext.onFirstMount, ctx);
   } };
 }

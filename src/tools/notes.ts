@@ -379,7 +379,19 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
       });
       wrap.addEventListener('keydown', onSheetKey);
     }
-    win.setTimeout(() => quietly(() => (doc.getElementById('ntText') as HTMLElement | null)?.focus()), FOCUS_MS);
+    focusSoon(wrap, 'ntText');
+  }
+
+  /** The sheet's field takes the focus a moment after opening, unless the focus already
+   *  stands on a control inside the sheet (the learner may have moved on to another field). */
+  function focusSoon(wrap: HTMLElement | null, id: string): void {
+    win.setTimeout(() => quietly(() => {
+      const field = doc.getElementById(id) as HTMLElement | null;
+      const active = doc.activeElement as HTMLElement | null;
+      const card = field?.closest('.vui-card');
+      if (!field || (active && active !== card && !!wrap?.contains(active) && active.matches('input, textarea, select, button, a[href]'))) return;
+      field.focus();
+    }), FOCUS_MS);
   }
 
   function seed(id: string, text: string): boolean {
@@ -453,7 +465,7 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
         if ((event.target as Element | null)?.id === 'ntQ') drawList();
       });
     }
-    win.setTimeout(() => quietly(() => (doc.getElementById('ntQ') as HTMLElement | null)?.focus()), FOCUS_MS);
+    focusSoon(wrap, 'ntQ');
   }
 
   // ---- Page listeners -----------------------------------------------------------------

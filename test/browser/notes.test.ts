@@ -89,6 +89,22 @@ for (const lang of LANGS) {
       await expect(page.locator('#ntText')).toHaveValue('Watch the second unit twice');
     });
 
+    test('a field the learner moves to at once keeps the focus: the sheet takes it only while nothing inside has it', async ({ page }) => {
+      await openWith(page, lang);
+      // Opened and at once moved to the link field, in one turn: the sheet's later focus must not take it back.
+      await page.evaluate(() => {
+        window.VZO_NOTES!.open('d1-nw');
+        (document.getElementById('ntLink') as HTMLInputElement).focus();
+      });
+      await page.waitForTimeout(300);
+      await expect(page.locator('#ntLink')).toBeFocused();
+      await page.locator('#vui-note .vui-x[data-vui-close="note"]').click();
+      await expect(page.locator('#vui-note')).toHaveCount(0);
+      // Without such a move the sheet's field has it.
+      await page.evaluate(() => window.VZO_NOTES!.open('d1-nw'));
+      await expect(page.locator('#ntText')).toBeFocused();
+    });
+
     test('a stored link that is no web address shows as text, and markup in a note stays text', async ({ page }) => {
       await openWith(page, lang, { [KEY]: { v: 1, n: { 'x"><img src=x onerror=window.hit=1>': { t: '<b>bold</b>', links: ['javascript:window.hit=2'] } } } });
       await page.evaluate(() => window.VZO_NOTES!.open('x"><img src=x onerror=window.hit=1>'));
