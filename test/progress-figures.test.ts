@@ -69,18 +69,6 @@ describe('the experience total', () => {
     expect(xpTotal({ t: done('x') }, table)).toBe(0);
   });
 
-  it('counts the same whether it walks the flags (fewer than the tasks) or the tasks', () => {
-    const many = [{ day: 1, tasks: ['a', 'b', 'c', 'd', 'e'].map((id, i) => task(id, 'de', { m: 10 * (i + 1) })) }];
-    const table = buildTaskXp(many);
-    const flags = Object.assign(Object.create({ a: 1 }) as Record<string, unknown>, { b: 1, c: 0, gone: 1 });
-    // Fewer flags than tasks: b counts (12), c is unticked, a only inherited, gone in no plan day.
-    expect(xpTotal({ t: flags } as never, table)).toBe(24);
-    // More flags than tasks: the pass over the tasks gives the same.
-    const wide = { ...flags, x1: 1, x2: 1, x3: 1, x4: 1 };
-    expect(xpTotal({ t: wide } as never, table)).toBe(24);
-    expect(xpTotal({ t: { ...wide, e: 1, d: true } } as never, table)).toBe(24 + 60 + 48);
-  });
-
   it('gives 0 points to a done id no plan day holds, which still counts as done', () => {
     const { core, store } = viewCore({ tasks: { 1: dayTasks(1, 2) }, store: { t: done('gone-1') } });
     expect(xpTotal(store, buildTaskXp(core.STUDY.PLAN))).toBe(0);

@@ -48,8 +48,6 @@ export const LEVEL_XP: readonly number[] = (() => {
 export interface TaskXpTable {
   ids: string[];
   xp: number[];
-  /** The same points by id, so that a total can also walk the done flags instead. */
-  byId?: ReadonlyMap<string, number>;
 }
 
 export function buildTaskXp(plan: unknown): TaskXpTable {
@@ -63,7 +61,7 @@ export function buildTaskXp(plan: unknown): TaskXpTable {
       }
     }
   }
-  return { ids: [...byId.keys()], xp: [...byId.values()], byId };
+  return { ids: [...byId.keys()], xp: [...byId.values()] };
 }
 
 /** The experience total: every done task's points, plus the points granted, less those
@@ -72,19 +70,10 @@ export function buildTaskXp(plan: unknown): TaskXpTable {
 export function xpTotal(store: Partial<StateRecord> | null | undefined, table: TaskXpTable): number {
   let sum = 0;
   const flags: Record<string, unknown> = store && isPlainObject(store.t) ? store.t : {};
-  const { ids, xp, byId } = table;
-  const keys = byId ? Object.keys(flags) : null;
-  if (byId && keys && keys.length < ids.length) {
-    // Fewer flags than tasks (the usual case): the pass runs over the flags.
-    for (const key of keys) {
-      const points = byId.get(key);
-      if (points !== undefined && flagSet(flags[key])) sum += points;
-    }
-  } else {
-    for (let i = 0; i < ids.length; i++) {
-      const flag = flags[ids[i]];
-      if (flag !== undefined && flagSet(flag) && Object.prototype.hasOwnProperty.call(flags, ids[i])) sum += xp[i];
-    }
+  const { ids, xp } = table;
+  for (let i = 0; i < ids.length; i++) {
+    const flag = flags[ids[i]];
+    if (flag !== undefined && flagSet(flag) && Object.prototype.hasOwnProperty.call(flags, ids[i])) sum += xp[i];
   }
   sum += finiteOr0(store?.xpgrant) - finiteOr0(store?.xpspent);
   return Math.max(0, roundHalfUp(sum));
