@@ -103,6 +103,12 @@ describe('merging', () => {
     expect(globalThis.LOCALE!.de.plan!.drill).toEqual(['ls', 'pwd']);
   });
 
+  it('keeps the order of the English keys, then adds the keys only the pack has', () => {
+    const merged = mergePack({ ui: { only_here: 'x', brand: 'B', dir: 'rtl' } });
+    expect(Object.keys(merged.ui)).toEqual([...Object.keys(globalThis.LOCALE!.en.ui), 'only_here']);
+    expect([merged.ui.dir, merged.ui.brand, merged.ui.h_short]).toEqual(['rtl', 'B', 'h']);
+  });
+
   it('keeps the English value where a pack holds null, and builds on an empty pack without English', () => {
     expect(mergePack({ ui: { brand: null } }).ui.brand).toBe('Kelvo');
     globalThis.LOCALE = {};

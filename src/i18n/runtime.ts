@@ -85,8 +85,10 @@ function copy(value: unknown): unknown {
 function merge(base: unknown, over: unknown): unknown {
   if (over === undefined || over === null) return copy(base);
   if (!isRecord(base) || !isRecord(over)) return copy(over);
-  const out = copy(base) as AnyRecord;
-  for (const [k, v] of Object.entries(over)) if (k !== '__proto__') out[k] = merge(base[k], v);
+  // Each value is copied once: the base's keys in their order, then the keys only over has.
+  const out: AnyRecord = {};
+  for (const [k, v] of Object.entries(base)) if (k !== '__proto__') out[k] = Object.prototype.hasOwnProperty.call(over, k) ? merge(v, over[k]) : copy(v);
+  for (const [k, v] of Object.entries(over)) if (k !== '__proto__' && !Object.prototype.hasOwnProperty.call(out, k)) out[k] = merge(undefined, v);
   return out;
 }
 
