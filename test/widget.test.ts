@@ -371,6 +371,26 @@ describe('the icon pair, the title and the addresses', () => {
 });
 
 describe('the refresh', () => {
+  it('while the page is still loading composes the icon only after the load, at an idle moment; the addresses change at once', async () => {
+    const { icons, state } = make();
+    Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
+    const idle: Array<() => void> = [];
+    (window as { requestIdleCallback?: (fn: () => void) => number }).requestIdleCallback = (fn) => idle.push(fn);
+    try {
+      icons.refreshAppIcons();
+      await settle();
+      expect([manifestLink().getAttribute('href')?.includes('c1=boy-tech'), surfaces.pens.length, state.composedKey]).toEqual([true, 0, '']);
+      window.dispatchEvent(new Event('load'));
+      expect(surfaces.pens).toHaveLength(0);
+      idle.splice(0).forEach((fn) => fn());
+      await settle();
+      expect([surfaces.pens.length, state.composedKey]).toEqual([1, 'boy-tech||Mona']);
+    } finally {
+      delete (document as { readyState?: string }).readyState;
+      delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
+  });
+
   it('runs its steps in order and composes only when the pair or the title changes', async () => {
     const { icons, state, suite } = make();
     // One log of every step: link addresses, the cookie and the shell's calls, as they happen.

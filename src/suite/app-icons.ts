@@ -298,12 +298,10 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
   /** Drawing and encoding the icon takes the page's thread for tens of milliseconds: while the
    *  page is still starting, that waits for the load and an idle moment after it. */
   function whenStarted(fn: () => void): void {
-    const idle = () => {
+    win.addEventListener('load', () => {
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => quietly(fn), { timeout: START_IDLE_MS });
       else win.setTimeout(() => quietly(fn), 0);
-    };
-    if (doc.readyState === 'complete') idle();
-    else win.addEventListener('load', idle, { once: true });
+    }, { once: true });
   }
 
   function notificationIcon(): string {
