@@ -516,11 +516,16 @@ export function createSuite(env: SuiteEnv) {
   }
 
   // ---- Mount ----
+  /** The suite's first records (the prayer tracker, the reminders) are stored when missing. */
+  function storeFirstRecords(): void {
+    if (!prayer.stored()) savePrayer();
+    if (readText(REMINDERS_KEY) === null) quietly(() => ext.saveReminders?.(ctx));
+  }
+
   function mount(): void {
     const today = doc.getElementById('v-today');
     if (!today) return;
-    if (!prayer.stored()) savePrayer();
-    if (readText(REMINDERS_KEY) === null) quietly(() => ext.saveReminders?.(ctx));
+    storeFirstRecords();
     quietly(() => prayer.apply(true));
     quietly(() => ext.mountAlarms?.(ctx));
     if (!section()) {
@@ -658,8 +663,10 @@ export function createSuite(env: SuiteEnv) {
   return { api, ctx, start, state, mount, paint, openSheet, closeSheet, firstMount: () => {
     if (!doc.getElementById('v-today')) return;
     // Before the core's first render (its start-up skeleton still shown) the section would
-    // be drawn into a view that render then writes anew: its render hook draws it then.
-    if (!doc.getElementById('boot')) quietly(mount);
+    // be drawn into a view that render then writes anew: its render hook draws it then. Its
+    // first records are stored now all the same, as the backup copy expects them.
+    if (doc.getElementById('boot')) quietly(storeFirstRecords);
+    else quietly(mount);
     runHooks(ext.onFirstMount, ctx);
   } };
 }
