@@ -29,6 +29,21 @@ describe('patching a view that another module decorated', () => {
   });
 });
 
+describe('a box whose open tag changes', () => {
+  const row = (done: boolean, extra = '') =>
+    [box(`<li class="task${done ? ' done' : ''}" data-id="t1"${extra}>`, ['<span class="t-title">Read</span>'], '</li>')];
+
+  it('takes the view\'s own attributes and keeps the marks another module put on it', () => {
+    const host = document.createElement('ul');
+    patch(host, row(false, ' data-locked="1"'));
+    const li = host.querySelector('li')!;
+    li.setAttribute('data-nt', '1');
+    patch(host, row(true));
+    expect(host.querySelector('li')).toBe(li);
+    expect([li.className, li.hasAttribute('data-locked'), li.getAttribute('data-nt'), li.getAttribute('data-id')]).toEqual(['task done', false, '1', 't1']);
+  });
+});
+
 describe('morphing plain markup', () => {
   const card = (line: string, level: number) =>
     `<div class="card" dir="rtl"><div class="me"><img class="fig" src="/a.webp" alt=""><p class="who">Lv. ${level}</p></div>` +

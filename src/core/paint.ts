@@ -91,12 +91,15 @@ export const WRAP_ATTR = 'data-wrap';
 const holds = (child: Element | undefined, node: Element) =>
   child === node || (!!child && child.hasAttribute(WRAP_ATTR) && node.parentElement === child);
 
-/** Gives node the attributes of the box's new open tag when only they changed (same tag). */
+/** Gives node the attributes of the box's new open tag when only they changed (same tag).
+ *  An attribute the old tag did not have is another module's mark on the element: it stays. */
 function syncTag(node: Element, old: Piece, now: Piece): boolean {
-  if (old.close !== now.close || !now.open) return false;
-  const shell = elementOf(node.ownerDocument, now.open + (now.close ?? ''));
-  if (!shell || shell.tagName !== node.tagName) return false;
-  for (const name of node.getAttributeNames()) if (!shell.hasAttribute(name)) node.removeAttribute(name);
+  if (old.close !== now.close || !now.open || !old.open) return false;
+  const template = node.ownerDocument.createElement('template');
+  template.innerHTML = old.open + (old.close ?? '') + now.open + (now.close ?? '');
+  const [was, shell] = Array.from(template.content.children);
+  if (!was || !shell || shell.tagName !== node.tagName) return false;
+  for (const name of was.getAttributeNames()) if (!shell.hasAttribute(name)) node.removeAttribute(name);
   for (const name of shell.getAttributeNames()) setAttr(node, name, shell.getAttribute(name) ?? '');
   return true;
 }
