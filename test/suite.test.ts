@@ -141,6 +141,18 @@ describe('full paints that wait', () => {
     expect([suite.state.paintPending, suite.state.paintCount]).toEqual([false, before + 1]);
   });
 
+  it('draws the sheet while it is open and leaves a closed one empty at later paints', () => {
+    const suite = make();
+    suite.openSheet('prayer');
+    const card = document.querySelector('.ks-wrap > .ks-sheet')!;
+    expect(card.childElementCount).toBeGreaterThan(0);
+    suite.closeSheet();
+    suite.paint();
+    expect(card.innerHTML).toBe('');
+    suite.openSheet('prayer');
+    expect(card.childElementCount).toBeGreaterThan(0);
+  });
+
   it('makes up a refused paint within 600 ms once the page is free, and when focus leaves', () => {
     vi.useFakeTimers();
     const suite = make();

@@ -224,6 +224,8 @@ export function toLibraryRecord(course: StoredCourse): ResourceRecord {
 
 /** Appends the library record of every course whose id the list lacks, in store order. */
 export function syncIntoLibrary(res: ResourceRecord[], courses: readonly StoredCourse[]): number {
+  // Without courses there is nothing to add: the Library's records are not even read.
+  if (!courses.length) return 0;
   const ids = new Set(res.map((r) => r && r.id));
   let added = 0;
   for (const c of courses) {

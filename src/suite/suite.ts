@@ -204,7 +204,8 @@ export function createSuite(env: SuiteEnv) {
     state.paintCount += 1;
     state.paintedDuoKey = duoState() + (duoLocked() ? '!' : '');
     if (paintKeepingFocus(sec, suiteHtml())) wirePictures(sec);
-    const inner = card();
+    // A closed sheet is emptied and drawn again when it opens: a render leaves it be.
+    const inner = sheetOpen() ? card() : null;
     if (inner) {
       setAttr(inner, 'dir', pageDir());
       setAttr(inner, 'lang', uiLang());
