@@ -24,3 +24,19 @@ export async function withBrowser<T>(fn: (browser: Browser, origin: string) => P
 export async function inBrowser<T>(fn: (page: Page, origin: string) => Promise<T>): Promise<T> {
   return withBrowser(async (browser, origin) => fn(await browser.newPage(), origin));
 }
+
+/** Opens the built page in English over the storage entries given (texts as stored), once
+ *  its first render has drawn the header. */
+export async function openEnglish(page: Page, origin: string, entries: Record<string, string> = {}): Promise<void> {
+  await page.goto(`${origin}/__blank`);
+  await page.evaluate((more) => {
+    localStorage.clear();
+    localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
+    for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
+  }, entries);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => {
+    const brand = document.getElementById('brand')?.textContent ?? '';
+    return brand !== '' && brand !== '—';
+  });
+}

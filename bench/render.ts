@@ -2,24 +2,13 @@
 // tick on Today with its redraw and save, timed in Chromium on the built page, over a
 // stored plan of two tracks whose 365 days the plan script generates at start.
 import type { Page } from '@playwright/test';
-import { inBrowser } from './browser';
+import { inBrowser, openEnglish } from './browser';
 import { median, type Benchmark } from './types';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 
 /** Opens the built page over the two-track plan, in English, once its first render is drawn. */
 export async function openWithPlan(page: Page, origin: string, extra: Record<string, string> = {}): Promise<void> {
-  await page.goto(`${origin}/__blank`);
-  await page.evaluate(({ plan, more }) => {
-    localStorage.clear();
-    localStorage.setItem('vzoplan.plan.v1', JSON.stringify(plan));
-    localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
-    for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
-  }, { plan: GERMAN_AND_CYBER_PLAN, more: extra });
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => {
-    const brand = document.getElementById('brand')?.textContent ?? '';
-    return brand !== '' && brand !== '—';
-  });
+  await openEnglish(page, origin, { 'vzoplan.plan.v1': JSON.stringify(GERMAN_AND_CYBER_PLAN), ...extra });
 }
 
 export const tickOnToday: Benchmark = {

@@ -5,7 +5,7 @@ import { protects, readShield } from '../src/rewards/shield-model';
 import { addDays, dateKey } from '../src/shared/dates';
 import type { StateRecord } from '../src/types/core';
 import { timed } from './day-model';
-import { inBrowser } from './browser';
+import { inBrowser, openEnglish } from './browser';
 import { median, type Benchmark } from './types';
 
 export const streakWithShields: Benchmark = {
@@ -46,13 +46,7 @@ export const petRepaint: Benchmark = {
   budget: 1,
   run: () =>
     inBrowser(async (page, origin) => {
-      await page.goto(`${origin}/__blank`);
-      await page.evaluate(() => {
-        localStorage.clear();
-        localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
-        localStorage.setItem('vzoplan.pets.v1', JSON.stringify({ xp: { 'pet-cat': 2400 }, on: 'pet-cat' }));
-      });
-      await page.goto(`${origin}/`);
+      await openEnglish(page, origin, { 'vzoplan.pets.v1': JSON.stringify({ xp: { 'pet-cat': 2400 }, on: 'pet-cat' }) });
       await page.waitForFunction(() => !!document.querySelector('#pet > .petfig'));
       const samples = await page.evaluate(() => {
         const stage = document.createElement('div');

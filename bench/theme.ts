@@ -5,7 +5,7 @@
 import { tokens } from '../src/character/color-math';
 import { derive } from '../src/character/theme-model';
 import { timed } from './day-model';
-import { inBrowser } from './browser';
+import { inBrowser, openEnglish } from './browser';
 import { median, type Benchmark } from './types';
 
 export const themeDerive: Benchmark = {
@@ -26,13 +26,7 @@ export const themeSliderStep: Benchmark = {
   budget: 4,
   run: () =>
     inBrowser(async (page, origin) => {
-      await page.goto(`${origin}/__blank`);
-      await page.evaluate(() => {
-        localStorage.clear();
-        localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en' }));
-      });
-      await page.goto(`${origin}/`);
-      await page.waitForFunction(() => (document.getElementById('brand')?.textContent ?? '—') !== '—');
+      await openEnglish(page, origin);
       await page.evaluate(() => globalThis.VZO_THEME!.open!());
       await page.waitForFunction(() => document.querySelectorAll('#thSheet .cp-sw').length === 3);
       await page.locator('#thSheet .cp-sw').nth(1).click();

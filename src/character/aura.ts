@@ -15,6 +15,7 @@ import {
   defaultAura, isColour, isStop, layerLooks, meterPercent, nextLevel, presetById, readArt, readAura, settingsValueKey,
   sheetHTML, starsHTML, toLevel,
 } from './aura-model';
+import { addRenderHook } from '../shared/render-hooks';
 
 /** How long after the last resize of the visual viewport the zoom marker stays. */
 export const ZOOM_MS = 320;
@@ -335,8 +336,7 @@ export function createAura(env: AuraEnv): VzoAura {
   // ---- Start-up ----
   writeLevel(bright());
   quietly(watchViewportZoom);
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(schedule);
+  addRenderHook(schedule);
   doc.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && sheet?.classList.contains('open')) close();
   });

@@ -17,6 +17,7 @@ import { readText, writeJSON } from '../shared/storage';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { paint } from './paint';
 import { tabOffScreen } from '../shared/views';
+import { addRenderHook } from '../shared/render-hooks';
 
 const CHECK_EVERY_MS = 30_000;
 const FIRST_CHECK_MS = 4_000;
@@ -367,8 +368,7 @@ function startInstallFlow(core: VzoCore): void {
   quietly(registerOfflineWorker);
   quietly(renderPwaSettings);
   quietly(() => {
-    const hooks = (globalThis.VZO_HOOKS ||= []);
-    hooks.push(() => {
+    addRenderHook(() => {
       if (!tabOffScreen('set')) renderPwaSettings();
     });
   });

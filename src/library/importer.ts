@@ -14,6 +14,7 @@ import {
   planDayIndex, readCourses, storeRecord, syncIntoLibrary, toLibraryRecord, type StoredCourse,
 } from './importer-model';
 import { importLangOf, importText, type ImportLang } from './importer-texts';
+import { addRenderHook } from '../shared/render-hooks';
 
 const STATE_KEY = 'vzoplan.v3';
 
@@ -432,7 +433,6 @@ export function loadImportedCourses(): StoredCourse[] {
 
 if (typeof window !== 'undefined' && !globalThis.VZO_IMPORT) {
   loadImportedCourses();
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(renderHook);
+  addRenderHook(renderHook);
   globalThis.VZO_IMPORT = createImportApi();
 }

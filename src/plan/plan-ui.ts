@@ -23,6 +23,7 @@ import {
 import { composeStart, monthName, shownDate, yearRange } from './plan-start-date';
 import { clampDailyMinutes, formatDailyTarget, minutesToSlider, sliderToMinutes } from './plan-target';
 import { ENTRY_SELECTOR, mountPlanEntries } from './plan-entries';
+import { addRenderHook } from '../shared/render-hooks';
 
 /** A session flag set by the reset just before it reloads: the new page shows the reset's
  *  toast and opens the editor again, so the learner picks tracks anew. */
@@ -573,8 +574,7 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
     close();
   });
 
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(renderHook);
+  addRenderHook(renderHook);
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => quietly(mountEntries), { once: true });
   else quietly(mountEntries);
 

@@ -5,6 +5,7 @@ import type { VzoCoins } from '../types/services';
 import { guard, quietly } from '../shared/guard';
 import { readText, writeText } from '../shared/storage';
 import { COINS_KEY, REWARD, createWallet, type OwnKind, type UnlockDetail } from './wallet';
+import { addRenderHook } from '../shared/render-hooks';
 
 export const CHIP_CHECK_MS = 500;
 export const SWEEP_MS = 1500;
@@ -112,8 +113,7 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
 
   function start(): void {
     quietly(() => wallet.state());
-    if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-    globalThis.VZO_HOOKS.push(() => quietly(ensureCoinChip));
+    addRenderHook(() => quietly(ensureCoinChip));
     quietly(ensureCoinChip);
     win.setInterval(() => quietly(ensureCoinChip), CHIP_CHECK_MS);
     win.setInterval(() => quietly(wallet.sweep), SWEEP_MS);

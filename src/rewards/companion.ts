@@ -7,6 +7,7 @@ import type { AvatarRecord, FigureController } from '../types/character';
 import { guard, quietly } from '../shared/guard';
 import { WRAP_ATTR, setAttr, setText } from '../core/paint';
 import { baseOf, heroState, lastMap, pickForBase, progressOf, tilt } from './companion-model';
+import { addRenderHook } from '../shared/render-hooks';
 
 export const HOP_DELAY_MS = 160;
 export const HOP_MS = 1100;
@@ -282,8 +283,7 @@ export type Hero = ReturnType<typeof createHero>;
 if (typeof window !== 'undefined' && globalThis.VZO && !globalThis.VZO_PET) {
   const hero = createHero({ core: globalThis.VZO, win: window });
   globalThis.VZO_PET = hero;
-  const hooks = (globalThis.VZO_HOOKS ??= []);
-  hooks.push(() => hero.mount());
+  addRenderHook(() => hero.mount());
   window.addEventListener('vzo:avatar', () => quietly(hero.mount));
   quietly(hero.mount);
 }

@@ -11,6 +11,7 @@ import { unwatched } from '../shared/page-watch';
 import {
   COMMIT_MS, NAME_MAX, NAME_TEXT, REFOCUS_MS, WATCH_MS, cardHTML, cutName, defaultCharacterName, nameCounts,
 } from './namecard-model';
+import { addRenderHook } from '../shared/render-hooks';
 
 type Win = Window & typeof globalThis;
 
@@ -303,8 +304,7 @@ export function createNameCard(env: NameCardEnv): VzoName & { state(): NameDraft
   // ---- Start-up ----
   quietly(paint);
   quietly(ensureNameField);
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(() => {
+  addRenderHook(() => {
     quietly(paint);
     quietly(ensureNameField);
   });

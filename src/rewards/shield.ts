@@ -10,6 +10,7 @@ import {
   MAX_SHIELDS, SHIELD_KEY, addShields, buyShield, protects, readShield, rolloverRule, sheetHTML, shieldJSON,
   type BuyKind, type ShieldState,
 } from './shield-model';
+import { addRenderHook } from '../shared/render-hooks';
 
 /** How often, and how many times, the start-up toast looks for its text in the language pack. */
 export const TEXT_WAIT_MS = 150;
@@ -196,8 +197,7 @@ export function createShield(env: ShieldEnv) {
   quietly(rollover);
   quietly(decorateChip);
   quietly(drawSettingsRow);
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(() => {
+  addRenderHook(() => {
     quietly(decorateChip);
     quietly(decorateCell);
     quietly(drawSettingsRow);

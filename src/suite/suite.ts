@@ -20,6 +20,7 @@ import {
   LOGO_SRC, charPictureSrc, dateKeyOf, nativePlugin, ownLevel, ownName, petName, petThumbSrc, suiteFormat, suiteLanguage,
   suiteText, suiteTextOr,
 } from './shared';
+import { addRenderHook } from '../shared/render-hooks';
 
 export const SECTION_ID = 'kelvoSuite';
 export const DEFERRED_PAINT_MS = 600;
@@ -656,8 +657,7 @@ export function createSuite(env: SuiteEnv) {
       state.installPrompt = null;
     });
     win.setInterval(() => quietly(() => deferredCheck(true)), DEFERRED_PAINT_MS);
-    if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-    globalThis.VZO_HOOKS.push(() => quietly(mount));
+    addRenderHook(() => quietly(mount));
     runHooks(ext.onTimers, ctx);
   }
 

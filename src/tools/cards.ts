@@ -20,6 +20,7 @@ import {
 } from './card-makers';
 import { postCoach, type CoachRequest } from './coach-post';
 import { watchPage } from '../shared/page-watch';
+import { addRenderHook } from '../shared/render-hooks';
 
 /** The English texts, for a page without the module texts. */
 const FALLBACK: Record<string, string> = {
@@ -527,8 +528,7 @@ export function startCards(win: Window & typeof globalThis): CardsModule | null 
   const core = globalThis.VZO;
   if (!core) return null;
   const cards = createCards(core, win);
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(cards.hook);
+  addRenderHook(cards.hook);
   globalThis.VZO_CARDS = cards.api;
   return cards;
 }

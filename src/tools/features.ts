@@ -14,6 +14,7 @@ import { EXTRAS_TEXT, chipMarkup, extrasMarkup } from './progress-extras';
 import { monoFont, textFont } from './share-card';
 import { createCardExporter, fontsReady } from './card-export';
 import { createSettings, type Settings } from './settings';
+import { addRenderHook } from '../shared/render-hooks';
 
 /** How long a toast of this module stays. */
 export const TOAST_MS = 2200;
@@ -215,8 +216,7 @@ export function startFeatures(win: Window & typeof globalThis): FeaturesModule |
   const core = globalThis.VZO;
   if (!core) return null;
   const features = createFeatures(core, win);
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(features.hook);
+  addRenderHook(features.hook);
   globalThis.VZO_FEATURES = features.api;
   quietly(features.api.applyTheme);
   quietly(features.settings.showRestoredNotice);

@@ -14,6 +14,7 @@ import {
   TICK_MS, badgeCount, clockText, elapse, extend, healFocus, needOf, newSession, readFocus, recordFinish, remainderOf, rewardKey,
   ringOffset, rowMinutes, setRemainder, todayCount, type FocusSession, type FocusState,
 } from './focus-model';
+import { addRenderHook } from '../shared/render-hooks';
 
 /** Time and timers: the page's own, or a fake in tests. */
 export interface FocusClock {
@@ -433,8 +434,7 @@ export function createFocus(env: FocusEnv) {
   });
 
   quietly(decorate);
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(() => quietly(paintBadge), () => quietly(decorate));
+  addRenderHook(() => quietly(paintBadge), () => quietly(decorate));
   quietly(paintBadge);
 
   return {

@@ -13,6 +13,7 @@ import {
   NOTES_KEY, blankNote, byNewest, coerceNotes, contentCount, createTitles, firstLine, hasContent, isNoteKey, linkLabel,
   loadNotes, safeHref, searchNotes, withScheme, type NoteHit,
 } from './notes-model';
+import { addRenderHook } from '../shared/render-hooks';
 
 export const WRITE_MS = 250;
 export const OBSERVE_MS = 60;
@@ -535,8 +536,7 @@ export function startNotes(win: Window & typeof globalThis): NotesModule | null 
   const core = globalThis.VZO;
   if (!core) return null;
   const notes = createNotes(core, win);
-  if (!Array.isArray(globalThis.VZO_HOOKS)) globalThis.VZO_HOOKS = [];
-  globalThis.VZO_HOOKS.push(notes.hook);
+  addRenderHook(notes.hook);
   globalThis.VZO_NOTES = notes.api;
   return notes;
 }
