@@ -48,16 +48,20 @@ describe('the level chip', () => {
     const first = chip().firstChild as Element;
     const ring = chip().querySelector('svg');
     const label = first.getAttribute('aria-label');
+    const offset = () => chip().querySelector('svg circle[stroke-dashoffset]')?.getAttribute('stroke-dashoffset');
+    const share = offset();
     features.paintXpChip();
     expect(chip().firstChild).toBe(first);
     expect(chip().querySelector('svg')).toBe(ring);
     store.t['d1-2'] = 1;
     features.paintXpChip();
-    // The chip stays; its label and its ring follow the new points.
+    // The chip and its ring stay; the label and the ring's share follow the new points.
     expect(chip().firstChild).toBe(first);
     expect(first.getAttribute('aria-label')).not.toBe(label);
     expect(first.getAttribute('aria-label')).toContain('48 XP');
-    expect(chip().querySelector('svg')).not.toBe(ring);
+    expect(chip().querySelector('svg')).toBe(ring);
+    expect(offset()).not.toBe(share);
+    expect(chip().querySelector('svg circle')!.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(chip().title).toBe('48 XP');
   });
 });

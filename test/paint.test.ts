@@ -49,18 +49,51 @@ describe('morphing plain markup', () => {
     `<div class="card" dir="rtl"><div class="me"><img class="fig" src="/a.webp" alt=""><p class="who">Lv. ${level}</p></div>` +
     `<p class="line">${line} <b>now</b></p><div class="acts"><button type="button">Go</button></div></div>`;
 
-  it('replaces only the elements whose markup changed', () => {
+  it('redraws only the elements whose markup changed', () => {
     const host = document.createElement('section');
     expect(morph(host, card('Keep going', 1))).toBe(true);
     const [outer, img, who, button] = ['.card', '.fig', '.who', 'button'].map((s) => host.querySelector(s));
     expect(morph(host, card('Keep going', 1))).toBe(false);
     expect(morph(host, card('Half way there', 2))).toBe(true);
     expect(host.innerHTML).toBe(card('Half way there', 2));
-    // The box around them and the unchanged picture and button stay the same nodes.
+    // The box around them, the unchanged picture and button, and the line whose text alone
+    // changed stay the same nodes.
     expect(host.querySelector('.card')).toBe(outer);
     expect(host.querySelector('.fig')).toBe(img);
     expect(host.querySelector('button')).toBe(button);
-    expect(host.querySelector('.who')).not.toBe(who);
+    expect(host.querySelector('.who')).toBe(who);
+  });
+
+  it.each([
+    ['keeps the node for a new text', (html: string) => html, false, true],
+    ['keeps the node for new attributes', (html: string) => html.replace('class="who"', 'class="who gold" title="Level"'), false, true],
+    ['keeps the node and takes new children for a new shape inside', (html: string) => html.replace('Lv. 3', 'Lv. <b>3</b>'), false, true],
+    ['takes a new node for another tag', (html: string) => html.replace('<p class="who">Lv. 3</p>', '<h3 class="who">Lv. 3</h3>'), false, false],
+    ['takes a new node, as the markup says, over a mark another module put on it', (html: string) => html, true, false],
+  ])('%s', (_, edit, marked, kept) => {
+    const host = document.createElement('section');
+    morph(host, card('A', 2));
+    const who = host.querySelector('.who')!;
+    if (marked) who.setAttribute('data-mark', '1');
+    const next = edit(card('A', 3));
+    morph(host, next);
+    expect(host.innerHTML).toBe(next);
+    expect(host.querySelector('.who') === who).toBe(kept);
+  });
+
+  it('takes a new field rather than rewriting one the learner may have typed into', () => {
+    const host = document.createElement('div');
+    morph(host, '<div class="f"><input class="name" value="A"></div><p>1</p>');
+    const field = host.querySelector('input')!;
+    field.value = 'typed';
+    morph(host, '<div class="f"><input class="name" value="B"></div><p>1</p>');
+    expect(host.querySelector('input')).not.toBe(field);
+    expect(host.querySelector('input')!.value).toBe('B');
+    // A field inside a redrawn element is made anew from the markup, as the whole element was.
+    morph(host, '<div class="f"><label>Name <input class="name" value="B"></label></div><p>1</p>');
+    host.querySelector('input')!.value = 'typed';
+    morph(host, '<div class="f"><label>Your name <input class="name" value="B"></label></div><p>1</p>');
+    expect(host.querySelector('input')!.value).toBe('B');
   });
 
   it('takes a changed open tag, a changed shape and markup another hand rewrote', () => {
@@ -89,5 +122,27 @@ describe('morphing plain markup', () => {
     expect(host.innerHTML).toBe(ring(4));
     expect(host.querySelector('circle.p')!.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(host.querySelector('b')).toBe(label);
+  });
+});
+
+describe('the focus across a redraw', () => {
+  const row = (inner: string) => [box('<ul class="list">', [`<li class="task" data-id="a">${inner}<span>Read</span></li>`], '</ul>')];
+
+  it('stays on a control brought up to date in place, and moves to the successor of one drawn anew', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    patch(host, row('<button type="button" data-tick="a" aria-label="Done">✓</button>'));
+    const button = host.querySelector('button')!;
+    button.focus();
+    patch(host, row('<button type="button" data-tick="a" aria-label="Done" title="By hand">✓</button>'));
+    expect(host.querySelector('button')).toBe(button);
+    expect(document.activeElement).toBe(button);
+    // A foreign mark makes the control anew: its successor takes the focus.
+    button.setAttribute('data-mark', '1');
+    patch(host, row('<button type="button" data-tick="a" aria-label="Undo">✓</button>'));
+    const next = host.querySelector('button')!;
+    expect(next).not.toBe(button);
+    expect(document.activeElement).toBe(next);
+    host.remove();
   });
 });

@@ -69,6 +69,31 @@ describe('the experience total', () => {
     expect(xpTotal({ t: done('x') }, table)).toBe(0);
   });
 
+  describe('the same total over few done flags as over many', () => {
+    // Forty tasks of 1 … 40 minutes: few flags are counted by walking the flags, many by
+    // walking the plan's tasks.
+    const big = [{ day: 1, tasks: Array.from({ length: 40 }, (_, i) => task(`k${i}`, 'de', { m: i + 1 })) }];
+    const table = buildTaskXp(big);
+    const expected = (flags: Record<string, unknown>) =>
+      big[0].tasks.reduce((sum, t) => {
+        const f = Object.prototype.hasOwnProperty.call(flags, t.id) ? Number(flags[t.id]) : 0;
+        return f > 0 ? sum + xpOfMinutes(t.m as number) : sum;
+      }, 0);
+    const inherited = Object.assign(Object.create({ k5: 1 }), { k1: 1 }) as Record<string, unknown>;
+    it.each([
+      ['one flag', { k3: 1 }],
+      ['an unticked and a text flag', { k3: 0, k4: '2', k6: 'x' }],
+      ['a flag of an id no day holds', { k2: 1, gone: 1 }],
+      ['an inherited flag', inherited],
+      ['many flags', Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`k${i}`, i % 3 ? 1 : 0]))],
+      ['every flag and more', { ...Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`k${i}`, 1])), gone: 1 }],
+    ])('%s', (_, flags) => {
+      expect(xpTotal({ t: flags as Record<string, number> }, table)).toBe(expected(flags));
+      // A table without its map (as built elsewhere) walks the tasks, to the same total.
+      expect(xpTotal({ t: flags as Record<string, number> }, { ids: table.ids, xp: table.xp })).toBe(expected(flags));
+    });
+  });
+
   it('gives 0 points to a done id no plan day holds, which still counts as done', () => {
     const { core, store } = viewCore({ tasks: { 1: dayTasks(1, 2) }, store: { t: done('gone-1') } });
     expect(xpTotal(store, buildTaskXp(core.STUDY.PLAN))).toBe(0);

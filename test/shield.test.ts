@@ -268,6 +268,10 @@ describe('entry points', () => {
     for (const hook of globalThis.VZO_HOOKS ?? []) hook();
     expect(document.querySelectorAll('.sh-mini')).toHaveLength(1);
     expect(document.querySelector('#shGrp .v')!.textContent).toBe('2 / 2');
+    // The view redraws the counter's label alone (a new plural): the mark goes back into it.
+    cell.querySelector('span')!.replaceWith(Object.assign(document.createElement('span'), { textContent: 'day' }));
+    for (const hook of globalThis.VZO_HOOKS ?? []) hook();
+    expect(cell.querySelectorAll('span > .sh-mini.has')).toHaveLength(1);
     cell.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(document.getElementById('shBody')).not.toBeNull();
   });

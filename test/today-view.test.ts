@@ -394,6 +394,26 @@ describe('counters', () => {
     expect(done()).toBe('2/3');
   });
 
+  it('count from the shown number again when a tick changes them mid-count, the earlier count stopped', () => {
+    const f = fixture({ tasks: { 1: [task('a'), task('b'), task('c'), task('d')] }, store: { t: { a: 1 } }, reduced: false });
+    draw(f);
+    const cell = view().querySelector('[data-cnt="done"]')!;
+    vi.advanceTimersByTime(200);
+    f.store.t.b = 1;
+    f.store.t.c = 1;
+    draw(f);
+    // The counter keeps its node; from here on only the new count writes to it.
+    expect(view().querySelector('[data-cnt="done"]')).toBe(cell);
+    const shown: string[] = [];
+    for (let ms = 0; ms < 900; ms += 16) {
+      vi.advanceTimersByTime(16);
+      shown.push(cell.textContent ?? '');
+    }
+    const counts = shown.map((text) => Number(text.split('/')[0]));
+    expect(counts.every((n, i) => n >= 1 && (i === 0 || n >= counts[i - 1]))).toBe(true);
+    expect(shown.at(-1)).toBe('3/4');
+  });
+
   it('under reduced motion show the targets at once', () => {
     const f = fixture({ tasks: { 1: [task('a'), task('b')] }, store: { t: { a: 1 } }, reduced: true });
     draw(f);

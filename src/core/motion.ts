@@ -1,6 +1,7 @@
 // The Today view's motion: the page glow that follows the day's progress, the progress
 // ring's number, and the counters that count up from what they showed before. Their
 // memories live for the page's life; under reduced motion nothing animates.
+import { setText } from './paint';
 import { quietly } from '../shared/guard';
 
 export interface Rgba {
@@ -86,6 +87,9 @@ export function createMotion(env: MotionEnv): Motion {
   let shownRing: number | undefined;
   let frame = 0;
   const counters = new Map<string, number>();
+  /** The count running on each counter element: a later one on the same element stops it. */
+  const runs = new WeakMap<Element, number>();
+  let run = 0;
 
   function applyGlow(p: number): void {
     const f = clamp01(p);
@@ -139,8 +143,7 @@ export function createMotion(env: MotionEnv): Motion {
 
   function show(el: Element, value: number, kind: string, suffix: string): void {
     const v = Math.round(value);
-    const text = (kind === 'dur' ? env.fmtDur(v) : String(v)) + suffix;
-    if (el.textContent !== text) el.textContent = text;
+    setText(el, (kind === 'dur' ? env.fmtDur(v) : String(v)) + suffix);
   }
 
   function animateCounters(): void {
@@ -154,14 +157,17 @@ export function createMotion(env: MotionEnv): Motion {
       const start = counters.has(name) ? (counters.get(name) as number) : reduced ? target : 0;
       counters.set(name, target);
       if (reduced || start === target) {
+        runs.delete(el);
         show(el, target, kind, suffix);
         continue;
       }
       show(el, start, kind, suffix);
       const t0 = win.performance.now();
+      const mine = ++run;
+      runs.set(el, mine);
       const step = (now: number) => {
-        // A counter redrawn away by a later render stops here.
-        if (!el.isConnected) return;
+        // A counter redrawn away, or counting again from a later render, stops here.
+        if (!el.isConnected || runs.get(el) !== mine) return;
         const x = Math.min(1, Math.max(0, (now - t0) / COUNT_MS));
         if (x >= 1) {
           show(el, target, kind, suffix);

@@ -15,6 +15,7 @@ export function paint(el: Element, html: string): boolean {
   el.innerHTML = html;
   painted.set(el, { html, first: el.firstChild });
   patched.delete(el);
+  morphed.delete(el);
   return true;
 }
 
@@ -22,10 +23,17 @@ export function paint(el: Element, html: string): boolean {
 export function forget(el: Element): void {
   painted.delete(el);
   patched.delete(el);
+  morphed.delete(el);
 }
 
-/** Sets el's text unless it holds that text already. */
+/** Sets el's text unless it holds that text already; a lone text node takes the new text
+ *  itself (the same node, not a new one). */
 export function setText(el: Element, text: string): void {
+  const only = el.firstChild;
+  if (text && only && only === el.lastChild && only.nodeType === 3) {
+    if ((only as Text).data !== text) (only as Text).data = text;
+    return;
+  }
   if (el.textContent !== text) el.textContent = text;
 }
 
@@ -34,11 +42,28 @@ export function setAttr(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-/** Parses one element's markup (a row, a section) outside the page. */
-export function elementOf(doc: Document, html: string): Element | null {
+/** Markup that is parsed inert, inside a template: anything that fetches, runs or plays
+ *  once made (a picture, a frame, a medium, a script, a style, a drawing, a field), and the
+ *  parts of tables, which only parse in their own context. */
+const PARSE_INERT = /<(?:img|picture|source|video|audio|track|iframe|frame|object|embed|link|script|style|svg|math|image|input|select|option|optgroup|textarea|table|caption|colgroup|col|thead|tbody|tfoot|tr|td|th|template|meta|base)\b/i;
+
+/** Parses markup outside the page. Plain markup (no element that loads or runs anything)
+ *  goes through a detached box, which the browser parses several times faster than a
+ *  template; the rest through a template. */
+export function parsed(doc: Document, html: string): ParentNode {
+  if (!PARSE_INERT.test(html)) {
+    const box = doc.createElement('div');
+    box.innerHTML = html;
+    return box;
+  }
   const template = doc.createElement('template');
   template.innerHTML = html;
-  return template.content.firstElementChild;
+  return template.content;
+}
+
+/** Parses one element's markup (a row, a section) outside the page. */
+export function elementOf(doc: Document, html: string): Element | null {
+  return parsed(doc, html).firstElementChild;
 }
 
 /** A view's markup as a tree: an element's whole markup, and for a box the element's open
@@ -69,18 +94,70 @@ function focusKey(el: Element): string | null {
   return null;
 }
 
-function replace(node: Element, html: string): Element {
+/** Elements whose state is more than their markup (a typed value, a drawing, a loaded
+ *  frame or medium): a change of markup makes them anew. */
+const STATEFUL = new Set(['input', 'textarea', 'select', 'option', 'canvas', 'iframe', 'video', 'audio', 'object', 'embed', 'details', 'dialog', 'template', 'script', 'style']);
+
+/** Whether the page's element can be brought to a freshly parsed one in place: the same
+ *  tag, and no attribute or class on the page that the fresh markup lacks (another module's
+ *  mark, which a redraw drops). */
+function compatible(live: Element, fresh: Element): boolean {
+  if (live.localName !== fresh.localName || live.namespaceURI !== fresh.namespaceURI || STATEFUL.has(live.localName)) return false;
+  for (const name of live.getAttributeNames()) {
+    if (!fresh.hasAttribute(name)) return false;
+  }
+  if (live.classList.length && live.getAttribute('class') !== fresh.getAttribute('class')) {
+    for (const token of Array.from(live.classList)) if (!fresh.classList.contains(token)) return false;
+  }
+  return true;
+}
+
+/** Brings a compatible page element to the fresh one: its attributes and texts, and its
+ *  children the same way, in order; a child that differs in kind, tag or marks, a field or
+ *  other element with a state of its own, or a list of children of another length, is put
+ *  there anew from the fresh markup. The result is the fresh markup, with every node that
+ *  could stay kept. */
+function reconcile(live: Element, fresh: Element): void {
+  for (const name of fresh.getAttributeNames()) setAttr(live, name, fresh.getAttribute(name) ?? '');
+  const a = Array.from(live.childNodes);
+  const b = Array.from(fresh.childNodes);
+  if (a.length !== b.length) {
+    live.replaceChildren(...b.map((n) => n.cloneNode(true)));
+    return;
+  }
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.nodeType === 1 && y.nodeType === 1 && compatible(x as Element, y as Element)) reconcile(x as Element, y as Element);
+    else if (x.nodeType === 3 && y.nodeType === 3) {
+      if ((x as Text).data !== (y as Text).data) (x as Text).data = (y as Text).data;
+    } else if (!x.isEqualNode(y) || (x.nodeType === 1 && STATEFUL.has((x as Element).localName))) x.replaceWith(y.cloneNode(true));
+  }
+}
+
+/** Redraws one element from its freshly parsed markup: brought to it in place where it can
+ *  be, else the fresh element (a copy, where the parse is kept) takes its place. Focus inside
+ *  a node that went moves to its successor. */
+function redraw(node: Element, fresh: Element, keep: boolean): Element {
   const doc = node.ownerDocument;
-  const fresh = elementOf(doc, html);
-  if (!fresh) return node;
   const active = doc.activeElement;
   const key = active && node.contains(active) ? focusKey(active) : null;
-  node.replaceWith(fresh);
-  if (key) {
-    const next = (fresh.matches(key) ? fresh : fresh.querySelector(key)) as HTMLElement | null;
+  let result = node;
+  if (compatible(node, fresh)) reconcile(node, fresh);
+  else {
+    result = keep ? (fresh.cloneNode(true) as Element) : fresh;
+    node.replaceWith(result);
+  }
+  if (key && active && !active.isConnected) {
+    const next = (result.matches(key) ? result : result.querySelector(key)) as HTMLElement | null;
     next?.focus?.({ preventScroll: true });
   }
-  return fresh;
+  return result;
+}
+
+function replace(node: Element, html: string): Element {
+  const fresh = elementOf(node.ownerDocument, html);
+  return fresh ? redraw(node, fresh, false) : node;
 }
 
 /** Marks a wrapper that a module put where one of a view's own elements stood, holding it:
@@ -95,9 +172,7 @@ const holds = (child: Element | undefined, node: Element) =>
  *  An attribute the old tag did not have is another module's mark on the element: it stays. */
 function syncTag(node: Element, old: Piece, now: Piece): boolean {
   if (old.close !== now.close || !now.open || !old.open) return false;
-  const template = node.ownerDocument.createElement('template');
-  template.innerHTML = old.open + (old.close ?? '') + now.open + (now.close ?? '');
-  const [was, shell] = Array.from(template.content.children);
+  const [was, shell] = Array.from(parsed(node.ownerDocument, old.open + (old.close ?? '') + now.open + (now.close ?? '')).children);
   if (!was || !shell || shell.tagName !== node.tagName) return false;
   for (const name of was.getAttributeNames()) if (!shell.hasAttribute(name)) node.removeAttribute(name);
   for (const name of shell.getAttributeNames()) setAttr(node, name, shell.getAttribute(name) ?? '');
@@ -141,39 +216,76 @@ function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
  */
 export function patch(el: Element, kids: Piece[]): void {
   if (painted.has(el)) painted.delete(el);
+  morphed.delete(el);
   patchKids(el, kids);
 }
 
 /** Whether a node is an element or only white space between elements. */
 const elementOrSpace = (n: ChildNode) => n.nodeType === 1 || (n.nodeType === 3 && !(n.textContent ?? '').trim());
 
-/** The parsed element as pieces: an element whose children are all elements is a box of
- *  them, any other (text inside, no children, a void element) one leaf. */
-function pieceOfElement(el: Element): Piece {
-  const html = el.outerHTML;
-  const children = Array.from(el.children);
-  // A drawing (SVG) stays whole: its parts parsed on their own would not be SVG elements.
-  const plain = el.namespaceURI === 'http://www.w3.org/1999/xhtml' && el.localName !== 'template';
-  if (!children.length || !plain || !Array.from(el.childNodes).every(elementOrSpace)) return { html };
-  const close = `</${el.localName}>`;
-  const inner = el.innerHTML;
-  if (!html.endsWith(close) || !html.endsWith(inner + close)) return { html };
-  const open = html.slice(0, html.length - inner.length - close.length);
-  return { html, open, close, kids: children.map(pieceOfElement) };
+/** For each host morphed: the elements its last markup parsed to (kept off the page, as
+ *  they were parsed) and the page's elements drawn from them. */
+const morphed = new WeakMap<Element, { was: Element[]; nodes: Element[] }>();
+
+/** Whether a parsed element is drawn as a box of its child elements: an HTML element whose
+ *  children are all elements (white space between them aside). A drawing (SVG) stays whole. */
+const isBox = (el: Element) =>
+  el.namespaceURI === 'http://www.w3.org/1999/xhtml' && el.localName !== 'template' && el.firstElementChild !== null &&
+  Array.from(el.childNodes).every(elementOrSpace);
+
+/** Gives node the attributes of the new parse where they differ from the last one; an
+ *  attribute the last parse did not have is another module's mark: it stays. */
+function syncAttributes(node: Element, was: Element, now: Element): void {
+  for (const name of was.getAttributeNames()) if (!now.hasAttribute(name)) node.removeAttribute(name);
+  for (const name of now.getAttributeNames()) setAttr(node, name, now.getAttribute(name) ?? '');
+}
+
+function morphKids(host: Element, after: Element[], drawn?: Element[]): void {
+  const children = Array.from(host.children).filter((el) => !el.hasAttribute(ADDED_ATTR));
+  const last = morphed.get(host) ?? (drawn ? { was: drawn, nodes: children.slice(0, drawn.length) } : undefined);
+  const ours =
+    !!last && last.was.length === after.length && last.nodes.length === after.length && last.nodes.every((n, i) => holds(children[i], n));
+  if (!ours) {
+    host.replaceChildren(...after.map((el) => el.cloneNode(true)));
+    morphed.set(host, { was: after, nodes: Array.from(host.children).slice(0, after.length) });
+    return;
+  }
+  const nodes = last!.nodes.slice();
+  for (let i = after.length - 1; i >= 0; i--) {
+    const was = last!.was[i];
+    const now = after[i];
+    if (was.isEqualNode(now)) continue;
+    const node = nodes[i];
+    if (was.localName === now.localName && isBox(was) && isBox(now)) {
+      syncAttributes(node, was, now);
+      morphKids(node, Array.from(now.children), Array.from(was.children));
+    } else {
+      morphed.delete(node);
+      nodes[i] = redraw(node, now, true);
+    }
+  }
+  morphed.set(host, { was: after, nodes });
 }
 
 /**
  * Writes html into el like `paint`, but where markup was written before only the elements
- * whose markup changed are replaced (their unchanged neighbours and ancestors stay the same
+ * whose markup changed are redrawn (their unchanged neighbours and ancestors stay the same
  * nodes). Answers whether anything was written.
  */
 export function morph(el: Element, html: string): boolean {
   const last = painted.get(el);
   if (last && last.html === html && last.first === el.firstChild) return false;
-  const template = el.ownerDocument.createElement('template');
-  template.innerHTML = html;
-  if (!Array.from(template.content.childNodes).every(elementOrSpace)) return paint(el, html);
-  patchKids(el, Array.from(template.content.children).map(pieceOfElement));
+  const fresh = parsed(el.ownerDocument, html);
+  const plain = Array.from(fresh.childNodes).every(elementOrSpace);
+  if (!last || !morphed.has(el) || !plain) {
+    el.innerHTML = html;
+    painted.set(el, { html, first: el.firstChild });
+    patched.delete(el);
+    if (plain) morphed.set(el, { was: Array.from(fresh.children), nodes: Array.from(el.children) });
+    else morphed.delete(el);
+    return true;
+  }
+  morphKids(el, Array.from(fresh.children));
   painted.set(el, { html, first: el.firstChild });
   return true;
 }

@@ -92,10 +92,15 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): Pie
     if (card) attrs += ' data-cards="1"';
     opens = card || address !== '';
   }
+  // The tick is a box around its icon: a new title or state changes its tag alone.
   const tick = locked
-    ? `<span class="tick lk" aria-hidden="true">${core.icon('lock')}</span>`
-    : `<button type="button" class="tick" data-tick="${id}" aria-label="${esc(core.t('done'))}"` +
-      `${manual ? ` title="${esc(core.t('manual_done'))}"` : ''}>${core.icon('check')}</button>`;
+    ? box('<span class="tick lk" aria-hidden="true">', [core.icon('lock')], '</span>')
+    : box(
+      `<button type="button" class="tick" data-tick="${id}" aria-label="${esc(core.t('done'))}"` +
+        `${manual ? ` title="${esc(core.t('manual_done'))}"` : ''}>`,
+      [core.icon('check')],
+      '</button>',
+    );
   const sub = taskSubtitle(task, d, lang, ctx.env.loc(), (k) => core.t(k));
   const yt = isVideoSearch(task);
   let subLine = '';
@@ -123,25 +128,27 @@ function upNext(ctx: Ctx, tasks: PlanTask[]): Piece | null {
   const { core, locked } = ctx;
   const open = tasks.filter((t) => !isDone(core, t.id));
   if (open.length === 0) return null;
-  const entry = (task: PlanTask, main: boolean) => {
+  // Each entry is a box of its parts, so that the next task in its place changes the parts
+  // that differ (its title, its minutes) and leaves the rest.
+  const entry = (task: PlanTask, main: boolean): Piece => {
     const group = trackOf(String(task.track ?? ''));
-    const meta = `<span class="un-meta">${core.icon(groupIcon(group), `ico ${group}`)}<span>${esc(core.fmtDur(taskMinutes(task)))}</span></span>`;
+    const meta = box('<span class="un-meta">', [core.icon(groupIcon(group), `ico ${group}`), `<span>${esc(core.fmtDur(taskMinutes(task)))}</span>`], '</span>');
     const title = `<span class="un-title">${esc(core.taskTitle(task))}</span>`;
-    const inner = main
-      ? `<span class="un-label">${esc(core.t('up_next'))}</span>${title}${meta}${core.icon(locked ? 'lock' : 'out', 'un-go')}`
-      : `${title}${meta}`;
+    const parts = main
+      ? [`<span class="un-label">${esc(core.t('up_next'))}</span>`, title, meta, core.icon(locked ? 'lock' : 'out', 'un-go')]
+      : [title, meta];
     const cls = main ? 'un-main' : 'un-item';
-    if (locked) return `<div class="${cls}">${inner}</div>`;
-    if (isCardTask(task)) return `<div class="${cls}" data-cards="1" role="button" tabindex="0">${inner}</div>`;
+    if (locked) return box(`<div class="${cls}">`, parts, '</div>');
+    if (isCardTask(task)) return box(`<div class="${cls}" data-cards="1" role="button" tabindex="0">`, parts, '</div>');
     const url = safeWebUrl(task.url);
-    if (!url) return `<div class="${cls}">${inner}</div>`;
-    return `<a class="${cls}" href="${esc(url)}" target="_blank" rel="noopener noreferrer">${inner}</a>`;
+    if (!url) return box(`<div class="${cls}">`, parts, '</div>');
+    return box(`<a class="${cls}" href="${esc(url)}" target="_blank" rel="noopener noreferrer">`, parts, '</a>');
   };
   const left = open.reduce((sum, t) => sum + taskMinutes(t), 0);
-  const rest = open.slice(1, 3).map((t) => entry(t, false)).join('');
+  const rest = open.slice(1, 3).map((t) => entry(t, false));
   return box(`<div class="upnext${locked ? ' is-locked' : ''}">`, [
     entry(open[0], true),
-    rest ? `<div class="un-rest">${rest}</div>` : '',
+    rest.length ? box('<div class="un-rest">', rest, '</div>') : '',
     `<div class="un-foot">${esc(core.fmtDur(left))} · ${esc(core.t('left_short'))}</div>`,
   ], '</div>');
 }
@@ -169,26 +176,27 @@ function stripSection(ctx: Ctx): { piece: Piece; percent: number } {
 function counters(ctx: Ctx, stats: DayStats, listed: boolean): Piece {
   const { core, d, env } = ctx;
   const total = stats.total || 8;
-  const doneCell =
-    `<div class="stat"><b data-cnt="done" data-to="${stats.done}" data-suffix="/${total}">${stats.done}/${total}</b>` +
-    `<span>${esc(core.t('tasks_done_short'))}</span></div>`;
-  let leftCell: string;
+  // Each counter is a box of its figure and its label: a new figure replaces the figure
+  // alone, and the marks other modules put on the counter stay.
+  const cell = (figure: string, label: string) => box('<div class="stat">', [figure, `<span>${esc(label)}</span>`], '</div>');
+  const doneCell = cell(
+    `<b data-cnt="done" data-to="${stats.done}" data-suffix="/${total}">${stats.done}/${total}</b>`, core.t('tasks_done_short'),
+  );
+  let leftCell: Piece;
   if (!listed) {
-    leftCell = `<div class="stat"><b>—</b><span>${esc(core.t('planned'))}</span></div>`;
+    leftCell = cell('<b>—</b>', core.t('planned'));
   } else if (stats.total > 0 && stats.done >= stats.total) {
-    leftCell = `<div class="stat"><b class="alldone">${esc(core.t('alldone'))}</b><span>${esc(core.t('left_short'))}</span></div>`;
+    leftCell = cell(`<b class="alldone">${esc(core.t('alldone'))}</b>`, core.t('left_short'));
   } else {
     const mins = leftMins(core, d);
     const value =
       mins === null
         ? '<b>--:--</b>'
         : `<b data-cnt="left" data-kind="dur" data-to="${mins}">${esc(core.fmtDur(mins))}</b>`;
-    leftCell = `<div class="stat">${value}<span>${esc(core.t('left_short'))}</span></div>`;
+    leftCell = cell(value, core.t('left_short'));
   }
   const cur = core.streak().cur;
-  const streakCell =
-    `<div class="stat"><b data-cnt="streak" data-to="${cur}">${cur}</b>` +
-    `<span>${esc(env.plural('streak_label', cur))}</span></div>`;
+  const streakCell = cell(`<b data-cnt="streak" data-to="${cur}">${cur}</b>`, env.plural('streak_label', cur));
   return box('<div class="stats3">', [doneCell, leftCell, streakCell], '</div>');
 }
 

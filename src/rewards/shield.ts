@@ -149,13 +149,17 @@ export function createShield(env: ShieldEnv) {
       cell.setAttribute('role', 'button');
       cell.setAttribute('tabindex', '0');
       cell.setAttribute('aria-label', label('title'));
-      const mini = doc.createElement('span');
+    }
+    // The counter's label is redrawn on its own when its text changes: the mark goes back in.
+    let mini = cell.querySelector('.sh-mini');
+    if (!mini) {
+      mini = doc.createElement('span');
       mini.className = 'sh-mini';
       mini.setAttribute('aria-hidden', 'true');
       mini.innerHTML = core.icon('shield', '', 12);
       (cell.querySelector(':scope > span') ?? cell).append(mini);
     }
-    cell.querySelector('.sh-mini')?.classList.toggle('has', state.n > 0);
+    mini.classList.toggle('has', state.n > 0);
   }
 
   function drawSettingsRow(): void {

@@ -48,6 +48,8 @@ export const LEVEL_XP: readonly number[] = (() => {
 export interface TaskXpTable {
   ids: string[];
   xp: number[];
+  /** The same points by id, for a total over few done flags. */
+  byId?: ReadonlyMap<string, number>;
 }
 
 export function buildTaskXp(plan: unknown): TaskXpTable {
@@ -61,19 +63,39 @@ export function buildTaskXp(plan: unknown): TaskXpTable {
       }
     }
   }
-  return { ids: [...byId.keys()], xp: [...byId.values()] };
+  return { ids: [...byId.keys()], xp: [...byId.values()], byId };
 }
 
 /** The experience total: every done task's points, plus the points granted, less those
- *  spent, never below 0. A done id that no plan day holds is worth nothing, so the pass runs
- *  over the table's tasks and reads their flags. */
+ *  spent, never below 0. A done id that no plan day holds is worth nothing. While the done
+ *  flags are few next to the plan's tasks (early in a plan, at every tick), the pass runs
+ *  over the flags; else over the table's tasks, reading their flags. */
 export function xpTotal(store: Partial<StateRecord> | null | undefined, table: TaskXpTable): number {
   let sum = 0;
   const flags: Record<string, unknown> = store && isPlainObject(store.t) ? store.t : {};
-  const { ids, xp } = table;
-  for (let i = 0; i < ids.length; i++) {
-    const flag = flags[ids[i]];
-    if (flag !== undefined && flagSet(flag) && Object.prototype.hasOwnProperty.call(flags, ids[i])) sum += xp[i];
+  const { ids, xp, byId } = table;
+  const own = Object.prototype.hasOwnProperty;
+  let few = !!byId;
+  if (few) {
+    const limit = ids.length >> 3;
+    let count = 0;
+    for (const _ in flags) {
+      if (++count > limit) {
+        few = false;
+        break;
+      }
+    }
+  }
+  if (few) {
+    for (const id in flags) {
+      const points = byId!.get(id);
+      if (points !== undefined && own.call(flags, id) && flagSet(flags[id])) sum += points;
+    }
+  } else {
+    for (let i = 0; i < ids.length; i++) {
+      const flag = flags[ids[i]];
+      if (flag !== undefined && flagSet(flag) && own.call(flags, ids[i])) sum += xp[i];
+    }
   }
   sum += finiteOr0(store?.xpgrant) - finiteOr0(store?.xpspent);
   return Math.max(0, roundHalfUp(sum));

@@ -47,9 +47,10 @@ test('a tick touches its row and the counters only, and the views shown later sh
   });
   expect(same).toEqual({
     year: true, yearHead: true, card: true, catSearch: true, prog: true, heroTop: true, date: true, secondRow: true,
-    // The ticked row keeps its node (its marks change), the done count is drawn anew.
-    counters: true, firstRow: true, strip: true, doneCount: false, replaced: 1,
+    // The ticked row and the done count keep their nodes: their marks and texts change.
+    counters: true, firstRow: true, strip: true, doneCount: true, replaced: 0,
   });
+  await expect(page.locator('#v-today .stats3 [data-cnt="done"]')).toHaveText(/^1\//);
   // The focus stayed on the tick of the ticked row.
   expect(await page.evaluate(() => document.activeElement?.closest('li.task') === document.querySelector('#v-today li.task'))).toBe(true);
 
