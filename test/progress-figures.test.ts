@@ -88,9 +88,21 @@ describe('the experience total', () => {
       ['many flags', Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`k${i}`, i % 3 ? 1 : 0]))],
       ['every flag and more', { ...Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`k${i}`, 1])), gone: 1 }],
     ])('%s', (_, flags) => {
+      // The first total walks the tasks; the next ones walk the flags while they were few.
+      expect(xpTotal({ t: flags as Record<string, number> }, table)).toBe(expected(flags));
       expect(xpTotal({ t: flags as Record<string, number> }, table)).toBe(expected(flags));
       // A table without its map (as built elsewhere) walks the tasks, to the same total.
       expect(xpTotal({ t: flags as Record<string, number> }, { ids: table.ids, xp: table.xp })).toBe(expected(flags));
+    });
+
+    it('follows flags that grow from few to many and back between totals', () => {
+      const flags: Record<string, number> = { k1: 1 };
+      const store = { t: flags };
+      expect([xpTotal(store, table), xpTotal(store, table)]).toEqual([expected(flags), expected(flags)]);
+      for (let i = 0; i < 40; i++) flags[`k${i}`] = 1;
+      expect([xpTotal(store, table), xpTotal(store, table)]).toEqual([expected(flags), expected(flags)]);
+      for (let i = 2; i < 40; i++) delete flags[`k${i}`];
+      expect([xpTotal(store, table), xpTotal(store, table)]).toEqual([expected(flags), expected(flags)]);
     });
   });
 

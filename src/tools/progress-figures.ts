@@ -66,36 +66,37 @@ export function buildTaskXp(plan: unknown): TaskXpTable {
   return { ids: [...byId.keys()], xp: [...byId.values()], byId };
 }
 
+/** For each record of done flags: how many flags the last total met, which picks the pass
+ *  of the next one. */
+const flagCounts = new WeakMap<object, number>();
+
 /** The experience total: every done task's points, plus the points granted, less those
  *  spent, never below 0. A done id that no plan day holds is worth nothing. While the done
- *  flags are few next to the plan's tasks (early in a plan, at every tick), the pass runs
- *  over the flags; else over the table's tasks, reading their flags. */
+ *  flags were few next to the plan's tasks at the last total (early in a plan, at every
+ *  tick), the pass runs over the flags; else over the table's tasks, reading their flags. */
 export function xpTotal(store: Partial<StateRecord> | null | undefined, table: TaskXpTable): number {
   let sum = 0;
   const flags: Record<string, unknown> = store && isPlainObject(store.t) ? store.t : {};
   const { ids, xp, byId } = table;
   const own = Object.prototype.hasOwnProperty;
-  let few = !!byId;
-  if (few) {
-    const limit = ids.length >> 3;
+  if (byId && (flagCounts.get(flags) ?? Infinity) <= ids.length >> 3) {
     let count = 0;
-    for (const _ in flags) {
-      if (++count > limit) {
-        few = false;
-        break;
-      }
-    }
-  }
-  if (few) {
     for (const id in flags) {
-      const points = byId!.get(id);
+      count++;
+      const points = byId.get(id);
       if (points !== undefined && own.call(flags, id) && flagSet(flags[id])) sum += points;
     }
+    flagCounts.set(flags, count);
   } else {
+    let count = 0;
     for (let i = 0; i < ids.length; i++) {
       const flag = flags[ids[i]];
-      if (flag !== undefined && flagSet(flag) && own.call(flags, ids[i])) sum += xp[i];
+      if (flag !== undefined && own.call(flags, ids[i])) {
+        count++;
+        if (flagSet(flag)) sum += xp[i];
+      }
     }
+    flagCounts.set(flags, count);
   }
   sum += finiteOr0(store?.xpgrant) - finiteOr0(store?.xpspent);
   return Math.max(0, roundHalfUp(sum));
