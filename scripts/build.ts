@@ -1,9 +1,9 @@
 // Builds the site into dist/: every page script as its own classic script, the style
 // sheets, fonts, pictures, language packs and data files, and index.html listing them
 // in page order with a content-hash version query.
-import { build } from 'esbuild';
+import { build, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
 import { buildLocales, readLanguageData } from './locales';
@@ -25,6 +25,13 @@ export interface BuildOptions {
  *  the page's link previews name. A setting of the build (KELVO_API_BASE). */
 export function publicOrigin(): string {
   return (process.env.KELVO_API_BASE || 'https://kelvo.app').replace(/\/+$/, '');
+}
+
+/** Copies a style sheet, minified outside development builds (comments and spacing are
+ *  most of a sheet's bytes). */
+function writeStyleSheet(from: string, to: string, dev: boolean): void {
+  const css = readFileSync(from, 'utf8');
+  writeFileSync(to, dev ? css : transformSync(css, { loader: 'css', minify: true, logLevel: 'silent' }).code);
 }
 
 export function buildDefines(dev: boolean): Record<string, string> {
@@ -106,12 +113,15 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
 
   mkdirSync(join(outDir, 'styles'), { recursive: true });
   const sheets = STYLE_SHEETS.filter((n) => existsSync(`styles/${n}.css`));
-  for (const n of sheets) cpSync(`styles/${n}.css`, join(outDir, 'styles', `${n}.css`));
+  for (const n of sheets) writeStyleSheet(`styles/${n}.css`, join(outDir, 'styles', `${n}.css`), dev);
 
   mkdirSync(join(outDir, 'fonts'), { recursive: true });
   for (const [from, to] of FONT_FILES) cpSync(join('node_modules', from), join(outDir, 'fonts', to));
   copyAssets(outDir);
-  if (existsSync('public')) cpSync('public', outDir, { recursive: true });
+  if (existsSync('public')) {
+    cpSync('public', outDir, { recursive: true });
+    for (const name of readdirSync('public')) if (name.endsWith('.css')) writeStyleSheet(join('public', name), join(outDir, name), dev);
+  }
 
   const v = (rel: string) => `${rel}?v=${hashOf(join(outDir, rel))}`;
   const scriptTag = (rel: string) => `<script src="${v(rel)}"></script>`;
