@@ -5,8 +5,14 @@
 /** The markup each host was last given, and the first node it made (a host that someone
  *  else emptied or rewrote no longer starts with it). */
 const painted = new WeakMap<Element, { html: string; first: ChildNode | null }>();
+/** What a box was last drawn from (pieces, or parsed elements) and the elements drawn. */
+interface Drawn<T> {
+  was: T[];
+  nodes: Element[];
+}
+
 /** For each host patched: the pieces it was last given and the elements they made. */
-const patched = new WeakMap<Element, { kids: Piece[]; nodes: Element[] }>();
+const patched = new WeakMap<Element, Drawn<Piece>>();
 
 /** Writes html into el unless el holds exactly that markup already; answers whether it wrote. */
 export function paint(el: Element, html: string): boolean {
@@ -168,14 +174,20 @@ export const WRAP_ATTR = 'data-wrap';
 const holds = (child: Element | undefined, node: Element) =>
   child === node || (!!child && child.hasAttribute(WRAP_ATTR) && node.parentElement === child);
 
+/** Gives node the attributes of the new parse where they differ from the last one; an
+ *  attribute the last parse did not have is another module's mark: it stays. */
+function syncAttributes(node: Element, was: Element, now: Element): void {
+  for (const name of was.getAttributeNames()) if (!now.hasAttribute(name)) node.removeAttribute(name);
+  for (const name of now.getAttributeNames()) setAttr(node, name, now.getAttribute(name) ?? '');
+}
+
 /** Gives node the attributes of the box's new open tag when only they changed (same tag).
  *  An attribute the old tag did not have is another module's mark on the element: it stays. */
 function syncTag(node: Element, old: Piece, now: Piece): boolean {
   if (old.close !== now.close || !now.open || !old.open) return false;
   const [was, shell] = Array.from(parsed(node.ownerDocument, old.open + (old.close ?? '') + now.open + (now.close ?? '')).children);
   if (!was || !shell || shell.tagName !== node.tagName) return false;
-  for (const name of was.getAttributeNames()) if (!shell.hasAttribute(name)) node.removeAttribute(name);
-  for (const name of shell.getAttributeNames()) setAttr(node, name, shell.getAttribute(name) ?? '');
+  syncAttributes(node, was, shell);
   return true;
 }
 
@@ -183,30 +195,55 @@ function syncTag(node: Element, old: Piece, now: Piece): boolean {
  *  view pass over it, so it neither shifts the view's own pieces nor is taken for one. */
 export const ADDED_ATTR = 'data-added';
 
-function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
+/** How a kind of drawing source is compared and drawn. */
+interface DrawOps<T> {
+  memo: WeakMap<Element, Drawn<T>>;
+  /** Writes the host's children anew. */
+  rewrite(host: Element, after: T[]): void;
+  same(was: T, now: T): boolean;
+  /** Brings a box's element to its new source by its children; false when it is no box. */
+  inner(node: Element, was: T, now: T): boolean;
+  /** Redraws one element from its new source; answers the element now in its place. */
+  redraw(node: Element, now: T): Element;
+}
+
+/** Brings the host's children to the sources given. Where the host still starts with the
+ *  elements drawn last, in order (other modules may have added theirs after them), only
+ *  those whose source changed are redrawn; else the host is written anew. A box drawn
+ *  inside its parent's markup starts with the elements of its sources (`drawn`). */
+function bringKids<T>(host: Element, after: T[], drawn: T[] | undefined, ops: DrawOps<T>): void {
   const children = Array.from(host.children).filter((el) => !el.hasAttribute(ADDED_ATTR));
-  // A box drawn inside its parent's markup starts with the elements of its pieces.
-  const last = patched.get(host) ?? (drawn ? { kids: drawn, nodes: children.slice(0, drawn.length) } : undefined);
-  // The host still starts with the elements of the last patch, in order (other modules
-  // may have added theirs after them): only the pieces that changed are redrawn.
+  const last = ops.memo.get(host) ?? (drawn ? { was: drawn, nodes: children.slice(0, drawn.length) } : undefined);
   const ours =
-    !!last && last.kids.length === after.length && last.nodes.length === after.length && last.nodes.every((n, i) => holds(children[i], n));
+    !!last && last.was.length === after.length && last.nodes.length === after.length && last.nodes.every((n, i) => holds(children[i], n));
   if (!ours) {
-    host.innerHTML = after.map((k) => k.html).join('');
-    patched.set(host, { kids: after, nodes: Array.from(host.children).slice(0, after.length) });
+    ops.rewrite(host, after);
+    ops.memo.set(host, { was: after, nodes: Array.from(host.children).slice(0, after.length) });
     return;
   }
   const nodes = last!.nodes.slice();
   for (let i = after.length - 1; i >= 0; i--) {
-    const old = last!.kids[i];
+    const was = last!.was[i];
     const now = after[i];
-    if (old.html === now.html) continue;
-    const node = nodes[i];
-    if (old.kids && now.kids && (old.open === now.open || syncTag(node, old, now))) patchKids(node, now.kids, old.kids);
-    else nodes[i] = replace(node, now.html);
+    if (ops.same(was, now)) continue;
+    if (!ops.inner(nodes[i], was, now)) nodes[i] = ops.redraw(nodes[i], now);
   }
-  patched.set(host, { kids: after, nodes });
+  ops.memo.set(host, { was: after, nodes });
 }
+
+const PIECES: DrawOps<Piece> = {
+  memo: patched,
+  rewrite: (host, after) => {
+    host.innerHTML = after.map((k) => k.html).join('');
+  },
+  same: (was, now) => was.html === now.html,
+  inner: (node, was, now) => {
+    if (!was.kids || !now.kids || (was.open !== now.open && !syncTag(node, was, now))) return false;
+    bringKids(node, now.kids, was.kids, PIECES);
+    return true;
+  },
+  redraw: (node, now) => replace(node, now.html),
+};
 
 /**
  * Brings el's children to the pieces given, touching only the elements whose markup
@@ -217,7 +254,7 @@ function patchKids(host: Element, after: Piece[], drawn?: Piece[]): void {
 export function patch(el: Element, kids: Piece[]): void {
   if (painted.has(el)) painted.delete(el);
   morphed.delete(el);
-  patchKids(el, kids);
+  bringKids(el, kids, undefined, PIECES);
 }
 
 /** Whether a node is an element or only white space between elements. */
@@ -225,7 +262,7 @@ const elementOrSpace = (n: ChildNode) => n.nodeType === 1 || (n.nodeType === 3 &
 
 /** For each host morphed: the elements its last markup parsed to (kept off the page, as
  *  they were parsed) and the page's elements drawn from them. */
-const morphed = new WeakMap<Element, { was: Element[]; nodes: Element[] }>();
+const morphed = new WeakMap<Element, Drawn<Element>>();
 
 /** Whether a parsed element is drawn as a box of its child elements: an HTML element whose
  *  children are all elements (white space between them aside). A drawing (SVG) stays whole. */
@@ -233,39 +270,22 @@ const isBox = (el: Element) =>
   el.namespaceURI === 'http://www.w3.org/1999/xhtml' && el.localName !== 'template' && el.firstElementChild !== null &&
   Array.from(el.childNodes).every(elementOrSpace);
 
-/** Gives node the attributes of the new parse where they differ from the last one; an
- *  attribute the last parse did not have is another module's mark: it stays. */
-function syncAttributes(node: Element, was: Element, now: Element): void {
-  for (const name of was.getAttributeNames()) if (!now.hasAttribute(name)) node.removeAttribute(name);
-  for (const name of now.getAttributeNames()) setAttr(node, name, now.getAttribute(name) ?? '');
-}
-
-function morphKids(host: Element, after: Element[], drawn?: Element[]): void {
-  const children = Array.from(host.children).filter((el) => !el.hasAttribute(ADDED_ATTR));
-  const last = morphed.get(host) ?? (drawn ? { was: drawn, nodes: children.slice(0, drawn.length) } : undefined);
-  const ours =
-    !!last && last.was.length === after.length && last.nodes.length === after.length && last.nodes.every((n, i) => holds(children[i], n));
-  if (!ours) {
-    host.replaceChildren(...after.map((el) => el.cloneNode(true)));
-    morphed.set(host, { was: after, nodes: Array.from(host.children).slice(0, after.length) });
-    return;
-  }
-  const nodes = last!.nodes.slice();
-  for (let i = after.length - 1; i >= 0; i--) {
-    const was = last!.was[i];
-    const now = after[i];
-    if (was.isEqualNode(now)) continue;
-    const node = nodes[i];
-    if (was.localName === now.localName && isBox(was) && isBox(now)) {
-      syncAttributes(node, was, now);
-      morphKids(node, Array.from(now.children), Array.from(was.children));
-    } else {
-      morphed.delete(node);
-      nodes[i] = redraw(node, now, true);
-    }
-  }
-  morphed.set(host, { was: after, nodes });
-}
+const PARSED: DrawOps<Element> = {
+  memo: morphed,
+  // Copies go onto the page: the parse stays as it was, to compare the next one with.
+  rewrite: (host, after) => host.replaceChildren(...after.map((el) => el.cloneNode(true))),
+  same: (was, now) => was.isEqualNode(now),
+  inner: (node, was, now) => {
+    if (was.localName !== now.localName || !isBox(was) || !isBox(now)) return false;
+    syncAttributes(node, was, now);
+    bringKids(node, Array.from(now.children), Array.from(was.children), PARSED);
+    return true;
+  },
+  redraw: (node, now) => {
+    morphed.delete(node);
+    return redraw(node, now, true);
+  },
+};
 
 /**
  * Writes html into el like `paint`, but where markup was written before only the elements
@@ -285,7 +305,7 @@ export function morph(el: Element, html: string): boolean {
     else morphed.delete(el);
     return true;
   }
-  morphKids(el, Array.from(fresh.children));
+  bringKids(el, Array.from(fresh.children), undefined, PARSED);
   painted.set(el, { html, first: el.firstChild });
   return true;
 }
