@@ -48,10 +48,10 @@ export function setAttr(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-/** Markup that is parsed inert, inside a template: anything that fetches, runs or plays
- *  once made (a picture, a frame, a medium, a script, a style, a drawing, a field), and the
- *  parts of tables, which only parse in their own context. */
-const PARSE_INERT = /<(?:img|picture|source|video|audio|track|iframe|frame|object|embed|link|script|style|svg|math|image|input|select|option|optgroup|textarea|table|caption|colgroup|col|thead|tbody|tfoot|tr|td|th|template|meta|base)\b/i;
+/** Markup that is parsed inert, inside a template: anything that fetches, runs, plays or
+ *  fires an event once made (a picture, a frame, a medium, a script, a style, a drawing, a
+ *  field, a disclosure), and the parts of tables, which only parse in their own context. */
+const PARSE_INERT = /<(?:img|picture|source|video|audio|track|iframe|frame|frameset|object|embed|link|script|style|svg|math|image|input|select|option|optgroup|textarea|details|dialog|marquee|table|caption|colgroup|col|thead|tbody|tfoot|tr|td|th|template|meta|base)\b/i;
 
 /** Parses markup outside the page. Plain markup (no element that loads or runs anything)
  *  goes through a detached box, which the browser parses several times faster than a
