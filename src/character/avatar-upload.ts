@@ -18,8 +18,20 @@ const PICTURE = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /** The stored text when it is a JPEG or PNG data URL of base64 characters, else "". */
 export function pictureURL(text: unknown): string {
-  return typeof text === 'string' && PICTURE.test(text) ? text : '';
+  if (typeof text !== 'string') return '';
+  let ok = checked.get(text);
+  if (ok === undefined) {
+    ok = PICTURE.test(text);
+    // The stored pictures are read at every render: the two last checked are remembered
+    // (a check reads the whole text, up to 850 KB).
+    if (checked.size >= CHECKED_KEEP) checked.delete(checked.keys().next().value as string);
+    checked.set(text, ok);
+  }
+  return ok ? text : '';
 }
+
+const CHECKED_KEEP = 2;
+const checked = new Map<string, boolean>();
 
 /** Half-up rounding. */
 const round = (v: number) => Math.floor(v + 0.5);
