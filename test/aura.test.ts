@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
-import enPack from '../locales/en.json';
+import { EN_TEXTS as EN } from './support/module-texts';
 import { createAura, createAuraArt } from '../src/character/aura';
 import {
   ART_KEY, AURA_KEY, BRIGHT_KEY, auraIntensity, layerLooks, meterPercent, readArt, readAura, starsHTML, toLevel,
@@ -8,7 +8,6 @@ import {
 import { escapeHtml } from '../src/core/escape';
 import type { VzoCore } from '../src/types/core';
 
-const EN = (enPack as unknown as { mod: Record<string, string> }).mod;
 const MOLTEN = { preset: 'molten', start: '#b45309', mid: '#eab308', peak: '#fff2c4' };
 
 

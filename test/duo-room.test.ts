@@ -9,11 +9,8 @@ import { readReply } from '../src/suite/duo-model';
 import { escapeHtml } from '../src/core/escape';
 import { dateKey } from '../src/shared/dates';
 import type { VzoCore } from '../src/types/core';
-import enPack from '../locales/en.json';
+import { englishModules } from './support/module-texts';
 
-const EN = (enPack as unknown as { mod: Record<string, string> }).mod;
-const fill = (text: string, values?: Record<string, unknown> | null) =>
-  Object.entries(values ?? {}).reduce((out, [k, v]) => out.split(`{${k}}`).join(String(v)), text);
 const PAGE = '<section id="v-today" class="view"><div class="hero"></div><section class="sect tasksect"><ul></ul></section></section>';
 const ME = 'me00000000000001';
 const FRIEND = 'fr00000000000001';
@@ -75,12 +72,7 @@ beforeEach(() => {
   calls = [];
   answer = () => json({ ok: true });
   clock = Date.UTC(2027, 0, 1, 10, 0, 0);
-  globalThis.VZO_I18N = {
-    lang: () => 'en',
-    mod: (ns, k, values) => (EN[`${ns}.${k}`] !== undefined ? fill(EN[`${ns}.${k}`], values) : k),
-    arr: () => [],
-    has: (ns, k) => EN[`${ns}.${k}`] !== undefined,
-  };
+  globalThis.VZO_I18N = englishModules();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
 import enPack from '../locales/en.json';
+import { fillTexts as fill } from './support/module-texts';
 import arPack from '../locales/ar.json';
 import { createNameCard } from '../src/rewards/namecard';
 import { cardHTML, cutName, defaultCharacterName, nameCounts, pillText } from '../src/rewards/namecard-model';
@@ -14,8 +15,6 @@ const MOD: Record<string, Record<string, string>> = {
   en: (enPack as unknown as { mod: Record<string, string> }).mod,
   ar: (arPack as unknown as { mod: Record<string, string> }).mod,
 };
-const fill = (text: string, values?: Record<string, unknown> | null) =>
-  Object.entries(values ?? {}).reduce((out, [k, v]) => out.split(`{${k}}`).join(String(v)), text);
 
 /** A stand-in of the character model: three rows of the table. */
 const ROWS = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import enPack from '../locales/en.json';
+import { EN_TEXTS as EN, englishModules, fillTexts as fill } from './support/module-texts';
 import { createShield, TEXT_WAIT_MS } from '../src/rewards/shield';
 import { addShields, buyShield, readShield, rolloverRule, sheetHTML, type ShieldState } from '../src/rewards/shield-model';
 import { createDayModel } from '../src/core/day-model';
@@ -8,9 +8,6 @@ import { icon } from '../src/core/icons';
 import { addDays, dateKey } from '../src/shared/dates';
 import type { StateRecord, VzoCore } from '../src/types/core';
 
-const EN = (enPack as unknown as { mod: Record<string, string> }).mod;
-const fill = (text: string, values?: Record<string, unknown> | null) =>
-  Object.entries(values ?? {}).reduce((out, [k, v]) => out.split(`{${k}}`).join(String(v)), text);
 
 /** The date key `offset` days from the fake today. */
 const key = (offset: number) => dateKey(addDays(dateKey(new Date()), offset));
@@ -31,12 +28,7 @@ function harness(record: Partial<StateRecord>, stored?: unknown, packReady = tru
   const store = { t: {}, days: {}, lang: 'en', ...record } as StateRecord;
   const toasts: Array<[string, boolean]> = [];
   let ready = packReady;
-  globalThis.VZO_I18N = {
-    lang: () => 'en',
-    mod: (ns, k, values) => (ready && EN[`${ns}.${k}`] !== undefined ? fill(EN[`${ns}.${k}`], values) : k),
-    arr: () => [],
-    has: (ns, k) => ready && EN[`${ns}.${k}`] !== undefined,
-  };
+  globalThis.VZO_I18N = englishModules(() => ready);
   (globalThis as { packArrives?: () => void }).packArrives = () => { ready = true; };
   let opened = '';
   globalThis.VZO_UI = {

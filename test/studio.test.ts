@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
 import enPack from '../locales/en.json';
+import { fillTexts as fill } from './support/module-texts';
 import arPack from '../locales/ar.json';
 import { createAvatar } from '../src/character/avatar';
 import { CHARACTERS, KEY as LOOK_KEY } from '../src/character/avatar-model';
@@ -22,8 +23,6 @@ const PACKS: Record<string, { mod: Record<string, string>; modArr: Record<string
   en: enPack as never,
   ar: arPack as never,
 };
-const fill = (text: string, values?: Record<string, unknown> | null) =>
-  Object.entries(values ?? {}).reduce((out, [k, v]) => out.split(`{${k}}`).join(String(v)), text);
 
 describe('colour to outfit hue and strength', () => {
   it.each([

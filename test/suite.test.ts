@@ -9,11 +9,8 @@ import { escapeHtml } from '../src/core/escape';
 import { dateKey } from '../src/shared/dates';
 import type { VzoCore } from '../src/types/core';
 import { fixedCalculator } from './support/prayer-calculator';
-import enPack from '../locales/en.json';
+import { englishModules } from './support/module-texts';
 
-const EN = (enPack as unknown as { mod: Record<string, string> }).mod;
-const fill = (text: string, values?: Record<string, unknown> | null) =>
-  Object.entries(values ?? {}).reduce((out, [k, v]) => out.split(`{${k}}`).join(String(v)), text);
 
 const PAGE = '<section id="v-today" class="view"><div class="hero"></div><section class="sect tasksect"><ul></ul></section></section>';
 const CAIRO = { fajr: '04:33', sunrise: '05:59', dhuhr: '12:03', asr: '15:30', maghrib: '18:07', isha: '19:24' };
@@ -48,12 +45,7 @@ beforeEach(() => {
   localStorage.clear();
   busy = false;
   globalThis.VZO_BUSY = () => busy;
-  globalThis.VZO_I18N = {
-    lang: () => 'en',
-    mod: (ns, k, values) => (EN[`${ns}.${k}`] !== undefined ? fill(EN[`${ns}.${k}`], values) : k),
-    arr: () => [],
-    has: (ns, k) => EN[`${ns}.${k}`] !== undefined,
-  };
+  globalThis.VZO_I18N = englishModules();
 });
 
 afterEach(() => {

@@ -18,9 +18,8 @@ import { CHARACTERS, byId } from '../src/character/avatar-model';
 import { escapeHtml } from '../src/core/escape';
 import { dateKey } from '../src/shared/dates';
 import type { VzoCore } from '../src/types/core';
-import enPack from '../locales/en.json';
+import { EN_TEXTS as EN } from './support/module-texts';
 
-const EN = (enPack as unknown as { mod: Record<string, string> }).mod;
 const PAGE =
   '<link rel="manifest" href="/manifest.webmanifest"><link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" sizes="180x180">' +
   '<section id="v-today" class="view"><div class="hero"></div><section class="sect tasksect"><ul></ul></section></section>';

@@ -1,6 +1,7 @@
 // What the launcher icon, the app manifest and the touch icons are made of, worked out
 // without the page: the icon pair, the title and its cuts, the cookie, the addresses, the
 // keys that keep repeated shell calls away, and the look's fields the icon carries.
+import type { WidgetRecord } from '../types/widget';
 import { encodeQueryValue } from './shared';
 
 export { LOGO_SRC } from './shared';
@@ -141,16 +142,8 @@ export function iconLook(record: unknown): IconLook {
   };
 }
 
-export interface LauncherIcon {
-  charId: string;
-  duo: false;
-  petId: string;
-  petEvo: boolean;
-  outfitId: string;
-  tint: string;
-  hue: number;
-  sat: number;
-}
+/** The launcher icon: the widget's figure fields, solo. */
+export type LauncherIcon = Pick<WidgetRecord, 'charId' | 'petId' | 'petEvo' | 'outfitId' | 'tint' | 'hue' | 'sat'> & { duo: false };
 
 /** The launcher icon's fields and key; the pet only while solo. */
 export function launcherIcon(c1: string, c2: string, look: IconLook, pet: { id: string; evolved: boolean }): { key: string; icon: LauncherIcon } {
