@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADDED_ATTR, box, morph, patch } from '../src/core/paint';
+import { ADDED_ATTR, box, leaf, morph, patch } from '../src/core/paint';
 
 describe('patching a view that another module decorated', () => {
   const view = (count: number) => [
@@ -41,6 +41,35 @@ describe('a box whose open tag changes', () => {
     patch(host, row(true));
     expect(host.querySelector('li')).toBe(li);
     expect([li.className, li.hasAttribute('data-locked'), li.getAttribute('data-nt'), li.getAttribute('data-id')]).toEqual(['task done', false, '1', 't1']);
+  });
+});
+
+describe('an element whose own class or attribute the new markup drops', () => {
+  // What the view drops, its markup before and after, and the element that drops it.
+  const CASES: Array<[string, string, string, string]> = [
+    ['a class', '<span class="cell part now" title="1">1</span>', '<span class="cell now" title="1">1</span>', 'span'],
+    ['an attribute', '<button type="button" class="tick" title="By hand">✓</button>', '<button type="button" class="tick">✓</button>', 'button'],
+    ['a child\'s class and attribute', '<p class="line"><b class="n big" title="x">1</b></p>', '<p class="line"><b class="n">2</b></p>', 'b'],
+  ];
+  const draws: Array<[string, (host: Element, html: string) => void]> = [
+    ['patched', (host, html) => patch(host, [leaf('<i class="lead">A</i>'), leaf(html)])],
+    ['morphed', (host, html) => void morph(host, `<i class="lead">A</i>${html}`)],
+  ];
+
+  describe.each(draws)('%s', (_, draw) => {
+    it.each(CASES)('keeps the node when the view drops %s', (_what, before, after, selector) => {
+      const host = document.createElement('div');
+      draw(host, before);
+      const node = host.lastElementChild!.matches(selector) ? host.lastElementChild! : host.lastElementChild!.querySelector(selector)!;
+      draw(host, after);
+      expect(host.lastElementChild!.outerHTML).toBe(after);
+      expect(host.contains(node)).toBe(true);
+      // A mark another module put on it (not in the markup it was drawn from) still makes it anew.
+      node.classList.add('foreign');
+      draw(host, before);
+      expect(host.lastElementChild!.outerHTML).toBe(before);
+      expect(host.contains(node)).toBe(false);
+    });
   });
 });
 

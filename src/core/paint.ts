@@ -104,18 +104,50 @@ function focusKey(el: Element): string | null {
  *  frame or medium): a change of markup makes them anew. */
 const STATEFUL = new Set(['input', 'textarea', 'select', 'option', 'canvas', 'iframe', 'video', 'audio', 'object', 'embed', 'details', 'dialog', 'template', 'script', 'style']);
 
-/** Whether the page's element can be brought to a freshly parsed one in place: the same
- *  tag, and no attribute or class on the page that the fresh markup lacks (another module's
- *  mark, which a redraw drops). */
-function compatible(live: Element, fresh: Element): boolean {
-  if (live.localName !== fresh.localName || live.namespaceURI !== fresh.namespaceURI || STATEFUL.has(live.localName)) return false;
+/** The markup an element on the page was drawn from, parsed when first asked for (null:
+ *  not known). */
+type Old = () => Element | null;
+const UNKNOWN: Old = () => null;
+
+/** Asks once: the answer is kept for the next questions. */
+function once(parse: () => Element | null): Old {
+  let done = false;
+  let el: Element | null = null;
+  return () => {
+    if (!done) {
+      el = parse();
+      done = true;
+    }
+    return el;
+  };
+}
+
+/** The old markup of the child at index of an element of count children. */
+const oldChild = (old: Old, index: number, count: number): Old => () => {
+  const parent = old();
+  const child = parent && parent.childNodes.length === count ? parent.childNodes[index] : null;
+  return child?.nodeType === 1 ? (child as Element) : null;
+};
+
+/** Whether the page's element holds no attribute or class that the fresh markup lacks,
+ *  besides those of the markup it was drawn from (`old`). */
+function dropsOwnOnly(live: Element, fresh: Element, old: Element | null): boolean {
   for (const name of live.getAttributeNames()) {
-    if (!fresh.hasAttribute(name)) return false;
+    if (!fresh.hasAttribute(name) && !old?.hasAttribute(name)) return false;
   }
   if (live.classList.length && live.getAttribute('class') !== fresh.getAttribute('class')) {
-    for (const token of Array.from(live.classList)) if (!fresh.classList.contains(token)) return false;
+    for (const token of Array.from(live.classList)) if (!fresh.classList.contains(token) && !old?.classList.contains(token)) return false;
   }
   return true;
+}
+
+/** Whether the page's element can be brought to a freshly parsed one in place: the same
+ *  tag, and no attribute or class on the page that the fresh markup lacks, unless the markup
+ *  it was drawn from had it (one the view itself drops: the old markup is parsed only then).
+ *  Anything else is another module's mark, which a redraw drops. */
+function compatible(live: Element, fresh: Element, old: Old = UNKNOWN): boolean {
+  if (live.localName !== fresh.localName || live.namespaceURI !== fresh.namespaceURI || STATEFUL.has(live.localName)) return false;
+  return dropsOwnOnly(live, fresh, null) || dropsOwnOnly(live, fresh, old());
 }
 
 /** Brings a compatible page element to the fresh one: its attributes and texts, and its
@@ -123,7 +155,9 @@ function compatible(live: Element, fresh: Element): boolean {
  *  other element with a state of its own, or a list of children of another length, is put
  *  there anew from the fresh markup. The result is the fresh markup, with every node that
  *  could stay kept. */
-function reconcile(live: Element, fresh: Element): void {
+function reconcile(live: Element, fresh: Element, old: Old): void {
+  // Being compatible, every attribute the fresh markup lacks is one the view drops.
+  for (const name of live.getAttributeNames()) if (!fresh.hasAttribute(name)) live.removeAttribute(name);
   for (const name of fresh.getAttributeNames()) setAttr(live, name, fresh.getAttribute(name) ?? '');
   const a = Array.from(live.childNodes);
   const b = Array.from(fresh.childNodes);
@@ -134,22 +168,29 @@ function reconcile(live: Element, fresh: Element): void {
   for (let i = 0; i < a.length; i++) {
     const x = a[i];
     const y = b[i];
-    if (x.nodeType === 1 && y.nodeType === 1 && compatible(x as Element, y as Element)) reconcile(x as Element, y as Element);
-    else if (x.nodeType === 3 && y.nodeType === 3) {
+    if (x.nodeType === 1 && y.nodeType === 1) {
+      const was = oldChild(old, i, a.length);
+      if (compatible(x as Element, y as Element, was)) {
+        reconcile(x as Element, y as Element, was);
+        continue;
+      }
+    } else if (x.nodeType === 3 && y.nodeType === 3) {
       if ((x as Text).data !== (y as Text).data) (x as Text).data = (y as Text).data;
-    } else if (!x.isEqualNode(y) || (x.nodeType === 1 && STATEFUL.has((x as Element).localName))) x.replaceWith(y.cloneNode(true));
+      continue;
+    }
+    if (!x.isEqualNode(y) || (x.nodeType === 1 && STATEFUL.has((x as Element).localName))) x.replaceWith(y.cloneNode(true));
   }
 }
 
 /** Redraws one element from its freshly parsed markup: brought to it in place where it can
  *  be, else the fresh element (a copy, where the parse is kept) takes its place. Focus inside
  *  a node that went moves to its successor. */
-function redraw(node: Element, fresh: Element, keep: boolean): Element {
+function redraw(node: Element, fresh: Element, keep: boolean, old: Old): Element {
   const doc = node.ownerDocument;
   const active = doc.activeElement;
   const key = active && node.contains(active) ? focusKey(active) : null;
   let result = node;
-  if (compatible(node, fresh)) reconcile(node, fresh);
+  if (compatible(node, fresh, old)) reconcile(node, fresh, old);
   else {
     result = keep ? (fresh.cloneNode(true) as Element) : fresh;
     node.replaceWith(result);
@@ -161,9 +202,13 @@ function redraw(node: Element, fresh: Element, keep: boolean): Element {
   return result;
 }
 
-function replace(node: Element, html: string): Element {
-  const fresh = elementOf(node.ownerDocument, html);
-  return fresh ? redraw(node, fresh, false) : node;
+/** Redraws node, drawn from the markup `was`, from html. The old markup is parsed only when
+ *  an element on the page has something the new markup lacks: to tell the view's own
+ *  attribute or class, which it drops in place, from another module's mark. */
+function replace(node: Element, was: string, html: string): Element {
+  const doc = node.ownerDocument;
+  const fresh = elementOf(doc, html);
+  return fresh ? redraw(node, fresh, false, once(() => elementOf(doc, was))) : node;
 }
 
 /** Marks a wrapper that a module put where one of a view's own elements stood, holding it:
@@ -203,8 +248,9 @@ interface DrawOps<T> {
   same(was: T, now: T): boolean;
   /** Brings a box's element to its new source by its children; false when it is no box. */
   inner(node: Element, was: T, now: T): boolean;
-  /** Redraws one element from its new source; answers the element now in its place. */
-  redraw(node: Element, now: T): Element;
+  /** Redraws one element, drawn from `was`, from its new source; answers the element now in
+   *  its place. */
+  redraw(node: Element, was: T, now: T): Element;
 }
 
 /** Brings the host's children to the sources given. Where the host still starts with the
@@ -226,7 +272,7 @@ function bringKids<T>(host: Element, after: T[], drawn: T[] | undefined, ops: Dr
     const was = last!.was[i];
     const now = after[i];
     if (ops.same(was, now)) continue;
-    if (!ops.inner(nodes[i], was, now)) nodes[i] = ops.redraw(nodes[i], now);
+    if (!ops.inner(nodes[i], was, now)) nodes[i] = ops.redraw(nodes[i], was, now);
   }
   ops.memo.set(host, { was: after, nodes });
 }
@@ -242,7 +288,7 @@ const PIECES: DrawOps<Piece> = {
     bringKids(node, now.kids, was.kids, PIECES);
     return true;
   },
-  redraw: (node, now) => replace(node, now.html),
+  redraw: (node, was, now) => replace(node, was.html, now.html),
 };
 
 /**
@@ -281,9 +327,9 @@ const PARSED: DrawOps<Element> = {
     bringKids(node, Array.from(now.children), Array.from(was.children), PARSED);
     return true;
   },
-  redraw: (node, now) => {
+  redraw: (node, was, now) => {
     morphed.delete(node);
-    return redraw(node, now, true);
+    return redraw(node, now, true, () => was);
   },
 };
 
