@@ -22,7 +22,12 @@ export const NOISE_SECONDS = 3;
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
-/** Three seconds of low, rumbling noise: white noise through a leaky integrator. */
+/** The noise's highest level: its rare swings are rounded off below it, so that with a
+ *  recipe's other voices at their crests the mix still stays below full scale. */
+export const NOISE_PEAK = 0.6;
+
+/** Three seconds of low, rumbling noise: white noise through a leaky integrator, its
+ *  swings rounded off smoothly towards `NOISE_PEAK` (the usual level is left nearly as is). */
 export function noiseBuffer(ctx: BaseAudioContext, random: () => number = Math.random): AudioBuffer {
   const length = Math.floor(ctx.sampleRate * NOISE_SECONDS);
   const buffer = ctx.createBuffer(1, length, ctx.sampleRate);
@@ -30,7 +35,7 @@ export function noiseBuffer(ctx: BaseAudioContext, random: () => number = Math.r
   let y = 0;
   for (let i = 0; i < length; i++) {
     y = (y + 0.02 * (random() * 2 - 1)) / 1.02;
-    data[i] = 3.2 * y;
+    data[i] = NOISE_PEAK * Math.tanh((3.2 * y) / NOISE_PEAK);
   }
   return buffer;
 }

@@ -109,6 +109,25 @@ test('every recipe is audible, below full scale, fades from and to silence; 0 an
   expect(levels['rain@1'].bright).toBeGreaterThan(0.3);
 });
 
+test('every recipe at full volume stays below full scale, even when the noise swings to its extreme', async ({ page }) => {
+  await page.goto('/__blank');
+  await addModule(page, 'src/tools/ambience.ts', 'Amb');
+  const peaks = await page.evaluate(async () => {
+    const { playAmbience } = (globalThis as unknown as { Amb: typeof import('../../src/tools/ambience') }).Amb;
+    const rate = 22050;
+    const out: Record<string, number> = {};
+    // A random source stuck at its top drives the noise to the highest level it can reach.
+    for (const recipe of ['rain', 'lib', 'alpha']) {
+      const ctx = new OfflineAudioContext(1, rate * 2, rate);
+      playAmbience(ctx, recipe, 1, ctx.destination, 0, () => 0.9999);
+      const data = (await ctx.startRendering()).getChannelData(0);
+      out[recipe] = data.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    }
+    return out;
+  });
+  for (const [recipe, peak] of Object.entries(peaks)) expect(peak, recipe).toBeLessThan(1);
+});
+
 test('a volume change glides the playing graph to the new level without a jump', async ({ page }) => {
   await page.goto('/__blank');
   await addModule(page, 'src/tools/ambience.ts', 'Amb');
