@@ -7,7 +7,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, write
 import { join, resolve } from 'node:path';
 import { PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
 import { buildLocales, readLanguageData } from './locales';
-import { hintsLiteral, startHints } from './start-hints';
+import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
 import { writeShellFiles } from './shell-files';
 
@@ -138,11 +138,13 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     else pageTags.push(tag);
   }
   const styleTags = sheets.map((n) => `<link rel="stylesheet" href="${v(`styles/${n}.css`)}">`);
+  const hints = startHints(readLanguageData(), packFiles);
   const html = readFileSync('src/index.html', 'utf8')
     .replace('<!--STYLES-->', styleTags.join('\n'))
     .replace('<!--SCRIPTS-->', pageTags.join('\n'))
     .replace('<!--RECOVERY-SCRIPT-->', recoveryTag)
-    .replace('%START_HINTS%', hintsLiteral(startHints(readLanguageData(), packFiles)))
+    .replace('%START_HINTS%', hintsLiteral(hints))
+    .replace('%ENGLISH_PACK%', englishPackPreload(hints))
     .replaceAll('%PUBLIC_ORIGIN%', publicOrigin());
   writeFileSync(join(outDir, 'index.html'), html);
   // The offline worker keeps every file of this page shell when it installs.

@@ -33,3 +33,12 @@ export function startHints(data: LanguageData | null, packFiles: string[]): Star
 export function hintsLiteral(hints: StartHints): string {
   return JSON.stringify(hints).replace(/</g, '\\u003c');
 }
+
+/** The page's first request after its markup: the English pack, which every start loads
+ *  first (before the learner's own), asked for ahead of the style sheets and scripts so that
+ *  it is in when the core asks for it. Relative, so that it also holds for a page opened
+ *  from a file. Empty when the build wrote no English pack. */
+export function englishPackPreload(hints: StartHints): string {
+  if (!hints.packs.includes('en')) return '';
+  return `<link rel="preload" href="locales/en.js?v=${encodeURIComponent(String(hints.v))}" as="script">\n`;
+}

@@ -981,7 +981,8 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
     const img = event.target as HTMLImageElement | null;
     if (!img || img.tagName !== 'IMG') return;
     const fb = img.getAttribute('data-fb');
-    if (fb === null) return;
+    // "1" is no source: it is the companion suite's mark on a picture it swaps itself.
+    if (fb === null || fb === '1') return;
     img.removeAttribute('data-fb');
     if (fb) img.setAttribute('src', fb);
   }

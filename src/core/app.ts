@@ -232,6 +232,10 @@ function startCore(win: Window & typeof globalThis): void {
     quietly(() => globalThis.VZO_PLAN?.restoreLastGood());
     quietly(() => core.recompute());
     core.render();
+    // The packs can be in while the last page scripts still load (the head asks for them
+    // first): once every script has run, one more full render lets the modules that came
+    // after the first one draw their part.
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => core.render(), { once: true });
   })().catch(() => loop.paintLastResort());
 }
 

@@ -19,15 +19,6 @@ export function isLanguageCode(code: unknown): code is string {
   return typeof code === 'string' && /^[a-z]{2,3}$/.test(code);
 }
 
-/** Calls back once the page's own scripts have all run: at once when the document is
- *  parsed, else at DOMContentLoaded. The head asks for the interface language's pack while
- *  the page scripts load, so a pack may arrive before the last of them; its answer still
- *  waits, so that the first full render finds every module and render hook in place. */
-function afterPageScripts(doc: Document, fn: () => void): void {
-  if (doc.readyState !== 'loading') return fn();
-  doc.addEventListener('DOMContentLoaded', () => fn(), { once: true });
-}
-
 /** Runs the script at src once; resolves true when it loaded, false when it failed. Never rejects. */
 export function loadScript(src: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -42,11 +33,10 @@ export function loadScript(src: string): Promise<boolean> {
       const el = doc.createElement('script');
       el.async = true;
       el.src = src;
-      const page = doc;
       const done = (ok: boolean) => {
         el.onload = el.onerror = null;
         el.remove();
-        afterPageScripts(page, () => resolve(ok));
+        resolve(ok);
       };
       el.onload = () => done(true);
       el.onerror = () => done(false);

@@ -43,14 +43,17 @@ test.describe('settings rows', () => {
 
   test('the backup dialog reads the vault inside the shell and saves on request', async ({ page, shell }) => {
     await openSettings(page);
-    await expect.poll(() => shell.callsOf('KelvoVault', 'save').length).toBeGreaterThan(0);
+    // The companion suite stores its prayer tracker at its first mount, which may come after
+    // the first mirror: the next one carries it.
+    const mirrored = () =>
+      shell.callsOf('KelvoVault', 'save').some((c) => String((c.args[0] as { json?: string } | undefined)?.json ?? '').includes('kelvo_prayer_tracker_v1'));
+    await expect.poll(mirrored).toBe(true);
     await page.locator('[data-pwa-vault]').click();
     const dialog = page.locator('#vui-vault');
     await expect(dialog.locator('.pwa-guide')).toHaveText(
       'The backup exists and holds your data. If the app is ever wiped, it restores from here.',
     );
     await expect(dialog.locator('.pwa-diag')).toContainText(/vault: \d+ keys, \d+ bytes/);
-    // The companion suite stores its prayer tracker at its first mount.
     await expect(dialog.locator('.pwa-diag')).toContainText('prayer: in the backup');
     const before = shell.callsOf('KelvoVault', 'save').length;
     await dialog.locator('[data-vault-save]').click();

@@ -1,6 +1,8 @@
-// The page's start: the head picks the interface language before any page script runs and
-// asks early for that language's pack, the English pack and the font faces of its script.
-// An English start fetches no Arabic face; an Arabic start preloads them and draws in them.
+// The page's start: its first line asks for the English pack, and the head picks the
+// interface language before any page script runs and asks early for that language's pack
+// and the font faces of its script. An English start fetches no Arabic face; an Arabic start
+// preloads them and draws in them. The first full render comes once the packs are in, and
+// one more once every page script has run.
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
@@ -38,8 +40,8 @@ test.describe('start-up requests', () => {
     await page.evaluate(() => document.fonts.ready);
     const early = await earlyRequests(page);
     expect(early.preloads).toEqual([
-      'image /auras/aura-cosmic.webp',
       'script /locales/en.js',
+      'image /auras/aura-cosmic.webp',
       'font /fonts/plex-arabic-latin-400.woff2',
       'font /fonts/plex-arabic-latin-700.woff2',
     ]);
@@ -53,8 +55,8 @@ test.describe('start-up requests', () => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' } } });
     const early = await earlyRequests(page);
     expect(early.preloads).toEqual([
-      'image /auras/aura-cosmic.webp',
       'script /locales/en.js',
+      'image /auras/aura-cosmic.webp',
       'script /locales/ar.js',
       'font /fonts/plex-arabic-arabic-400.woff2',
       'font /fonts/plex-arabic-arabic-700.woff2',
@@ -79,7 +81,21 @@ test.describe('start-up requests', () => {
   });
 });
 
-test('the first full render waits for every page script, though the pack is asked for early', async ({ page }) => {
+/** The page scripts after the core, in page order: the modules that may load after the
+ *  first full render. */
+const AFTER_CORE = [
+  'rpg', 'ui', 'share', 'features', 'shield', 'notes', 'cards', 'focus', 'pwa', 'namecard', 'companion', 'pets', 'store',
+  'aura', 'avatar', 'char-render', 'plan-ui', 'avatar-ui', 'colorpick', 'theme', 'chat', 'companion-suite', 'prayer-times',
+  'lesson-clock', 'notes-hub', 'recovery',
+];
+
+test('the first full render does not wait for the page scripts after the core; once they have run, their parts are drawn', async ({ page }) => {
+  // The scripts after the core come late, as on a slow connection.
+  await page.route(/\/js\/([\w-]+)\.js/, async (route) => {
+    const name = /\/js\/([\w-]+)\.js/.exec(route.request().url())![1];
+    if (AFTER_CORE.includes(name)) await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
       const today = document.getElementById('v-today');
@@ -87,18 +103,21 @@ test('the first full render waits for every page script, though the pack is aske
       seen.disconnect();
       (window as unknown as { __firstRender: unknown }).__firstRender = {
         parsing: document.readyState === 'loading',
-        // The page's last scripts, the plan editor's entries and the lesson clock, are in.
         planEditor: typeof (window as unknown as { VZO_PLAN_UI?: unknown }).VZO_PLAN_UI,
-        recovery: !!document.getElementById('vzoRecover'),
+        brand: document.getElementById('brand')?.textContent,
       };
     });
     seen.observe(document, { childList: true, subtree: true });
   });
-  // Both at a first visit and at a return, when the page scripts come from the cache.
-  for (const [lang, visit] of [['en', 1], ['en', 2], ['en', 3], ['ar', 1], ['ar', 2], ['ar', 3]] as const) {
-    await openApp(page, visit === 1 ? { storage: { 'vzoplan.v3': { lang } } } : {});
+  for (const [lang, brand] of [['en', 'Kelvo'], ['ar', 'كيلفو']] as const) {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
     const first = await page.evaluate(() => (window as unknown as { __firstRender: unknown }).__firstRender);
-    expect(first, `${lang}, visit ${visit}`).toEqual({ parsing: false, planEditor: 'object', recovery: true });
+    expect(first, lang).toEqual({ parsing: true, planEditor: 'undefined', brand });
+    // What the later modules draw on Today and in the header is there without any tap.
+    for (const selector of ['#xp-chip .xpchip', '#pet .avfig', '#kelvoSuite .ks-in', '#v-today .nc-top']) {
+      await expect(page.locator(selector).first(), `${lang}: ${selector}`).toBeAttached();
+    }
+    expect(await page.evaluate(() => typeof (window as unknown as { VZO_PLAN_UI?: unknown }).VZO_PLAN_UI)).toBe('object');
   }
 });
 

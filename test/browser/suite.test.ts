@@ -189,10 +189,17 @@ test.describe('paints that wait', () => {
       return route.fulfill({ status: 404, body: '' });
     });
     await page.route('**/avatars/**', (route) => route.fulfill({ status: 404, body: '' }));
+    // The suite's mark on its pictures is no fallback source for the studio's fallback.
+    const marks: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/1') marks.push(r.url());
+    });
     await openApp(page, { storage: EN });
     await expect(page.locator('#kelvoSuite .ks-figure')).toHaveAttribute('src', '/kelvo-logo.png');
     await page.waitForTimeout(800);
     expect(logo).toBeLessThanOrEqual(2);
+    await expect(page.locator('#kelvoSuite .ks-figure')).toHaveAttribute('src', '/kelvo-logo.png');
+    expect(marks).toEqual([]);
   });
 });
 
