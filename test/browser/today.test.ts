@@ -66,6 +66,17 @@ test('a locked day shows the lock and refuses a tick with a toast naming the fro
   expect((await stored(page)).t[id!]).toBeUndefined();
 });
 
+test('once they have come in, a locked row is dimmed and a view being left fades out', async ({ page }) => {
+  await openWithPlan(page, { unlockedDay: 1, viewDay: 3 });
+  // The rows' and the view's entrance is over well within a second.
+  await page.waitForTimeout(900);
+  expect(await rows(page).first().evaluate((row) => getComputedStyle(row).opacity)).toBe('0.58');
+  const today = page.locator('#v-today');
+  await today.evaluate((view) => view.classList.add('leaving'));
+  await page.waitForTimeout(300);
+  expect(await today.evaluate((view) => getComputedStyle(view).opacity)).toBe('0');
+});
+
 test('viewing an earlier day offers the way back to today', async ({ page }) => {
   await openWithPlan(page, { start: dayKey(5), viewDay: 4, unlockedDay: 10 });
   await expect(page.locator('#dayline')).toHaveText('Block 1 · Sprint 2');
