@@ -107,7 +107,6 @@ const STATEFUL = new Set(['input', 'textarea', 'select', 'option', 'canvas', 'if
 /** The markup an element on the page was drawn from, parsed when first asked for (null:
  *  not known). */
 type Old = () => Element | null;
-const UNKNOWN: Old = () => null;
 
 /** Asks once: the answer is kept for the next questions. */
 function once(parse: () => Element | null): Old {
@@ -145,7 +144,7 @@ function dropsOwnOnly(live: Element, fresh: Element, old: Element | null): boole
  *  tag, and no attribute or class on the page that the fresh markup lacks, unless the markup
  *  it was drawn from had it (one the view itself drops: the old markup is parsed only then).
  *  Anything else is another module's mark, which a redraw drops. */
-function compatible(live: Element, fresh: Element, old: Old = UNKNOWN): boolean {
+function compatible(live: Element, fresh: Element, old: Old): boolean {
   if (live.localName !== fresh.localName || live.namespaceURI !== fresh.namespaceURI || STATEFUL.has(live.localName)) return false;
   return dropsOwnOnly(live, fresh, null) || dropsOwnOnly(live, fresh, old());
 }

@@ -1,5 +1,5 @@
 // Route helpers for browser tests that check one part of the page on its own: leave
-// only some page scripts in, or make one fail to load.
+// only some page scripts in, make one fail to load, or make some come late.
 import type { Page } from '@playwright/test';
 
 const SCRIPT = /\/js\/([\w-]+)\.js(\?|$)/;
@@ -25,4 +25,12 @@ export async function replaceScript(page: Page, name: string, body: string): Pro
   await page.route(new RegExp(`/js/${name}\\.js(\\?|$)`), (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', body }),
   );
+}
+
+/** The named page scripts arrive ms late, as on a slow connection. */
+export async function slowScripts(page: Page, names: string[], ms: number): Promise<void> {
+  await page.route(SCRIPT, async (route) => {
+    if (names.includes(SCRIPT.exec(route.request().url())?.[1] ?? '')) await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
 }

@@ -4,7 +4,9 @@
 // preloads them and draws in them. The first full render comes once the packs are in, and
 // one more once every page script has run.
 import type { Page } from '@playwright/test';
+import { PAGE_SCRIPTS } from '../../scripts/pages';
 import { expect, openApp, test } from './fixtures';
+import { slowScripts } from './page-scripts';
 
 const ARABIC_FACE = /\/fonts\/plex-arabic-arabic-\d+\.woff2/;
 
@@ -81,21 +83,11 @@ test.describe('start-up requests', () => {
   });
 });
 
-/** The page scripts after the core, in page order: the modules that may load after the
- *  first full render. */
-const AFTER_CORE = [
-  'rpg', 'ui', 'share', 'features', 'shield', 'notes', 'cards', 'focus', 'pwa', 'namecard', 'companion', 'pets', 'store',
-  'aura', 'avatar', 'char-render', 'plan-ui', 'avatar-ui', 'colorpick', 'theme', 'chat', 'companion-suite', 'prayer-times',
-  'lesson-clock', 'notes-hub', 'recovery',
-];
+/** The page scripts after the core: the modules that may load after the first full render. */
+const AFTER_CORE = PAGE_SCRIPTS.slice(PAGE_SCRIPTS.findIndex((s) => s.name === 'app') + 1).map((s) => s.name);
 
 test('the first full render does not wait for the page scripts after the core; once they have run, their parts are drawn', async ({ page }) => {
-  // The scripts after the core come late, as on a slow connection.
-  await page.route(/\/js\/([\w-]+)\.js/, async (route) => {
-    const name = /\/js\/([\w-]+)\.js/.exec(route.request().url())![1];
-    if (AFTER_CORE.includes(name)) await new Promise((resolve) => setTimeout(resolve, 700));
-    await route.continue();
-  });
+  await slowScripts(page, AFTER_CORE, 700);
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
       const today = document.getElementById('v-today');

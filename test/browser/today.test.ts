@@ -68,13 +68,10 @@ test('a locked day shows the lock and refuses a tick with a toast naming the fro
 
 test('once they have come in, a locked row is dimmed and a view being left fades out', async ({ page }) => {
   await openWithPlan(page, { unlockedDay: 1, viewDay: 3 });
-  // The rows' and the view's entrance is over well within a second.
-  await page.waitForTimeout(900);
-  expect(await rows(page).first().evaluate((row) => getComputedStyle(row).opacity)).toBe('0.58');
+  await expect(rows(page).first()).toHaveCSS('opacity', '0.58');
   const today = page.locator('#v-today');
   await today.evaluate((view) => view.classList.add('leaving'));
-  await page.waitForTimeout(300);
-  expect(await today.evaluate((view) => getComputedStyle(view).opacity)).toBe('0');
+  await expect(today).toHaveCSS('opacity', '0');
 });
 
 test('viewing an earlier day offers the way back to today', async ({ page }) => {
