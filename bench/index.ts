@@ -22,6 +22,7 @@ import { themeDerive, themeSliderStep } from './theme';
 import { notebookDraw, notebookTick, notesSearchKey } from './notes';
 import { duoPollApply } from './duo';
 import { widgetComposeDuo, widgetIdleRefresh } from './widget';
+import { LIGHTHOUSE } from './lighthouse';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -46,3 +47,5 @@ BENCHMARKS.push(reminderMount);
 BENCHMARKS.push(duoPollApply);
 BENCHMARKS.push(widgetIdleRefresh, widgetComposeDuo);
 BENCHMARKS.push(studioCharacterTab, studioDragMove);
+// Lighthouse last: it takes some minutes.
+BENCHMARKS.push(...LIGHTHOUSE);

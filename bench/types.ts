@@ -4,6 +4,9 @@ export interface Benchmark {
   unit: string;
   /** The budget the figure is held to, in the same unit. */
   budget: number;
+  /** The figure is held from below (a score): the budget is the least it may be, and the
+   *  ratio printed is the budget over the figure, so that above 1 is over budget here too. */
+  atLeast?: boolean;
   /** The figure, or the figure with a line on what it was made of. */
   run(): Promise<number | { value: number; detail: string }>;
 }

@@ -12,10 +12,12 @@ for (const b of chosen) {
   try {
     const answer = await b.run();
     const { value, detail } = typeof answer === 'number' ? { value: answer, detail: '' } : answer;
-    const ratio = value / b.budget;
-    if (ratio > 1) over += 1;
+    const ratio = b.atLeast ? b.budget / value : value / b.budget;
+    if (!(ratio <= 1)) over += 1;
     const more = detail ? `; ${detail}` : '';
-    console.log(`${b.name}: ${value.toFixed(3)} ${b.unit} (${ratio.toFixed(2)} of the ${b.budget} ${b.unit} budget${more})`);
+    const unit = b.unit ? ` ${b.unit}` : '';
+    const budget = `${b.atLeast ? 'at least ' : ''}${b.budget}${unit}`;
+    console.log(`${b.name}: ${value.toFixed(3)}${unit} (${ratio.toFixed(2)} of the ${budget} budget${more})`);
   } catch (err) {
     over += 1;
     console.log(`${b.name}: failed (${(err as Error).message})`);

@@ -5,11 +5,12 @@ import { build, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
+import { LATER_STYLE_SHEETS, PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
 import { buildLocales, readLanguageData } from './locales';
 import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
 import { writeShellFiles } from './shell-files';
+import { HERO_STAND } from '../src/core/hero-stand';
 
 export interface BuildOptions {
   outDir?: string;
@@ -124,7 +125,10 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   }
 
   const v = (rel: string) => `${rel}?v=${hashOf(join(outDir, rel))}`;
-  const scriptTag = (rel: string) => `<script src="${v(rel)}"></script>`;
+  // The boot guard runs as soon as it is parsed, to hear every failure after it; every later
+  // script is deferred: they still run one after another in page order, before
+  // DOMContentLoaded, but no longer hold up parsing and the first paint.
+  const scriptTag = (rel: string) => `<script src="${v(rel)}"${rel === 'js/boot-guard.js' ? '' : ' defer'}></script>`;
   const pageTags: string[] = [];
   let recoveryTag = '';
   for (const s of PAGE_SCRIPTS) {
@@ -137,7 +141,12 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     if (s.name === 'recovery') recoveryTag = tag;
     else pageTags.push(tag);
   }
-  const styleTags = sheets.map((n) => `<link rel="stylesheet" href="${v(`styles/${n}.css`)}">`);
+  // A later sheet loads as a print sheet, which the first paint does not wait for, and
+  // applies to the screen once it is in.
+  const styleTags = sheets.map((n) =>
+    LATER_STYLE_SHEETS.includes(n)
+      ? `<link rel="stylesheet" href="${v(`styles/${n}.css`)}" media="print" onload="this.media='all'">`
+      : `<link rel="stylesheet" href="${v(`styles/${n}.css`)}">`);
   const hints = startHints(readLanguageData(), packFiles);
   const html = readFileSync('src/index.html', 'utf8')
     .replace('<!--STYLES-->', styleTags.join('\n'))
@@ -145,6 +154,7 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     .replace('<!--RECOVERY-SCRIPT-->', recoveryTag)
     .replace('%START_HINTS%', hintsLiteral(hints))
     .replace('%ENGLISH_PACK%', englishPackPreload(hints))
+    .replace('<!--HERO-STAND-->', HERO_STAND)
     .replaceAll('%PUBLIC_ORIGIN%', publicOrigin());
   writeFileSync(join(outDir, 'index.html'), html);
   // The offline worker keeps every file of this page shell when it installs.

@@ -62,6 +62,11 @@ export const STYLE_SHEETS = [
   'notes-hub', 'header', 'native-shell', 'aura-art', 'shape', 'companion-suite', 'access', 'lang',
 ];
 
+/** Style sheets of what the first screen (header, Today, dock) never shows: the plan
+ *  editor, the character studio, the library's study sheet and link classes, the language
+ *  sheet. They keep their place in the page's order but do not hold up its first paint. */
+export const LATER_STYLE_SHEETS = ['plan-ui', 'avatar-ui', 'study', 'access', 'lang'];
+
 /** Scripts built on their own, outside the page's script list. */
 export const STANDALONE_SCRIPTS: PageScript[] = [
   // The offline cache worker is served from the site's root so that it controls every path.

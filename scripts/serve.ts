@@ -3,7 +3,7 @@
 // Android shell.
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
-import { notFound, serveStatic } from './static';
+import { siteHandler } from './static';
 
 const root = 'dist';
 if (!existsSync(`${root}/index.html`)) {
@@ -11,8 +11,6 @@ if (!existsSync(`${root}/index.html`)) {
   process.exit(1);
 }
 const port = Number(process.env.PORT) || 8080;
-createServer((req, res) => {
-  if (!serveStatic(root, req, res)) notFound(res);
-}).listen(port, '127.0.0.1', () => {
+createServer(siteHandler(root)).listen(port, '127.0.0.1', () => {
   console.log(`Kelvo is served at http://127.0.0.1:${port}/`);
 });

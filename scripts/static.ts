@@ -133,3 +133,23 @@ export function notFound(res: ServerResponse): void {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Not found');
 }
+
+/** The coach's endpoint, which the page asks at start whether the coach is on. */
+export const COACH_PATH = '/api/chat';
+
+/**
+ * The site from root as `npm start` serves it: its files, and for the coach's question
+ * "no content", which says the coach is off here (this server has no coach) without a
+ * failed request. Anything else that matches no file is not found.
+ */
+export function siteHandler(root: string): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    if (serveStatic(root, req, res)) return;
+    if (req.method === 'GET' && (req.url ?? '').split('?')[0] === COACH_PATH) {
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    notFound(res);
+  };
+}

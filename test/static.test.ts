@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The static file handler behind `npm start` and the test server: compression by what the
-// browser accepts, long caching for versioned addresses only, revalidation by tag.
+// browser accepts, long caching for versioned addresses only, revalidation by tag; and the
+// site as `npm start` serves it, whose page finds no coach there without a failed request.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheControlFor, chooseEncoding, IMMUTABLE, notFound, REVALIDATE, serveStatic } from '../scripts/static';
+import { cacheControlFor, chooseEncoding, IMMUTABLE, REVALIDATE, siteHandler } from '../scripts/static';
 
 describe('content negotiation and caching rules', () => {
   it.each([
@@ -52,9 +53,7 @@ describe('serving files', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>page</title>');
     writeFileSync(join(root, 'js', 'app.js'), script);
     writeFileSync(join(root, 'fonts', 'face.woff2'), Buffer.alloc(3000, 7));
-    server = createServer((req, res) => {
-      if (!serveStatic(root, req, res)) notFound(res);
-    });
+    server = createServer(siteHandler(root));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   });
@@ -119,6 +118,21 @@ describe('serving files', () => {
     expect(head.status).toBe(200);
     expect(head.body.length).toBe(0);
     expect(head.headers['content-length']).toBe(full.headers['content-length']);
+  });
+
+  it.each([
+    ['GET', '/api/chat', 204],
+    ['GET', '/api/chat?probe=1', 204],
+    ['POST', '/api/chat', 404],
+    ['GET', '/api/chat/more', 404],
+    ['GET', '/api/duo-room?room=ABC123', 404],
+  ])('answers %s %s with %i: the coach is off on this server', async (method, path, status) => {
+    const res = await get(path, {}, method);
+    expect(res.status).toBe(status);
+    if (status === 204) {
+      expect(res.headers['content-type']).toBeUndefined();
+      expect(res.body.length).toBe(0);
+    }
   });
 
   it('serves nothing outside its root', async () => {

@@ -16,6 +16,7 @@ import {
   sheetHTML, starsHTML, toLevel,
 } from './aura-model';
 import { addRenderHook } from '../shared/render-hooks';
+import { whenReady } from '../shared/ready';
 
 /** How long after the last resize of the visual viewport the zoom marker stays. */
 export const ZOOM_MS = 320;
@@ -352,8 +353,7 @@ export function createAura(env: AuraEnv): VzoAura {
     });
     watch.observe(doc.body, { childList: true, subtree: true });
   };
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', ready, { once: true });
-  else ready();
+  whenReady(doc, ready);
 
   return { open, close, paint, setStop, bright, setBright, cycle, get };
 }

@@ -19,6 +19,7 @@ import {
   langCode, normalizeChoice, safeColour, setValue, sheetHTML, tintPreset, wardrobeTabPiece, type BuiltInKey, type CharacterTab,
   type ChoiceEnv, type LookTexts, type PetBlock, type TabId,
 } from './studio-model';
+import { whenReady } from '../shared/ready';
 
 type Win = Window & typeof globalThis;
 
@@ -1027,8 +1028,7 @@ export function createStudio(env: StudioEnv): VzoAvatarUi & { shown(): boolean; 
     },
     true,
   );
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  whenReady(doc, start);
 
   return {
     open: () => quietly(open),

@@ -11,6 +11,7 @@ import { paint, setAttr, setText } from '../core/paint';
 import {
   DEFAULT_ACCENT, DEFAULT_SURFACE, PRESET_COLOURS, contrast, hsl, hsl2hex, lum, norm, pickerText, ratioText, tokens,
 } from './color-math';
+import { whenReady } from '../shared/ready';
 
 export const RETRY_MS = 180;
 export const MAX_RETRIES = 10;
@@ -355,8 +356,7 @@ export function createColourPicker(win: Window & typeof globalThis): VzoColor {
       new win.MutationObserver(onPageChange).observe(doc.body, { childList: true, subtree: true });
     }
   }
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => quietly(start), { once: true });
-  else quietly(start);
+  whenReady(doc, () => quietly(start));
 
   return {
     open,

@@ -31,6 +31,7 @@ import { hasOwnPlan, leftMins, leftSeconds, trackOf } from './today-model';
 import { openBlock, renderYearView } from './year-view';
 import { renderProgressView } from './progress-view';
 import { renderLibraryResults, renderLibraryView } from '../library/library-view';
+import { whenReady } from '../shared/ready';
 
 /** Where a state record is kept aside before a repair starts the progress over. */
 export const BROKEN_STATE_KEY = `${STATE_KEY}.broken`;
@@ -224,6 +225,19 @@ function startCore(win: Window & typeof globalThis): void {
     }
     return pack;
   };
+  const started = () => quietly(() => doc.querySelector('.page[data-starting]')?.removeAttribute('data-starting'));
+  // The packs can be in while the last page scripts still load (the head asks for them
+  // first): once every script has run, one more full render lets the modules that came
+  // after the first one draw their part. Until then the page keeps their parts' places
+  // (`data-starting`); a place whose module never came is given up after that render.
+  let firstDrawn = false;
+  let scriptsRun = false;
+  whenReady(doc, () => {
+    scriptsRun = true;
+    if (!firstDrawn) return;
+    core.render();
+    started();
+  });
   (async () => {
     await core.loadLocale('en');
     core.LOC = await loadCurrent();
@@ -232,11 +246,12 @@ function startCore(win: Window & typeof globalThis): void {
     quietly(() => globalThis.VZO_PLAN?.restoreLastGood());
     quietly(() => core.recompute());
     core.render();
-    // The packs can be in while the last page scripts still load (the head asks for them
-    // first): once every script has run, one more full render lets the modules that came
-    // after the first one draw their part.
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => core.render(), { once: true });
-  })().catch(() => loop.paintLastResort());
+    firstDrawn = true;
+    if (scriptsRun) started();
+  })().catch(() => {
+    loop.paintLastResort();
+    started();
+  });
 }
 
 startCore(window);

@@ -60,8 +60,16 @@ function addLateStyleSheets(): void {
     });
   }
 }
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', addLateStyleSheets, { once: true });
-else addLateStyleSheets();
+// Once parsed: the page scripts after this one are deferred and run after parsing, so the
+// sheets are asked for while they load, not after them.
+if (document.readyState === 'loading') {
+  const parsed = () => {
+    if (document.readyState === 'loading') return;
+    document.removeEventListener('readystatechange', parsed);
+    addLateStyleSheets();
+  };
+  document.addEventListener('readystatechange', parsed);
+} else addLateStyleSheets();
 
 function purgeOfflineWorkers(): void {
   const host = location.hostname;

@@ -37,9 +37,11 @@ export function createTabs(env: TabsEnv): Tabs {
   function glideActive(): void {
     const el = doc.querySelector<HTMLElement>('section.view[data-on]');
     if (!el) return;
-    // Clearing the animation, forcing a layout and restoring it restarts the glide.
+    // Clearing the animation, forcing a layout and restoring it restarts the glide. The view
+    // the page opens on stands still at first (data-still): its glide starts here.
     el.style.animation = 'none';
     void el.offsetWidth;
+    el.removeAttribute('data-still');
     el.style.animation = '';
   }
 

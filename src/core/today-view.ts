@@ -11,6 +11,7 @@ import { safeWebUrl } from './links';
 import type { Motion } from './motion';
 import { box, leaf, patch, setText, type Piece } from './paint';
 import { shownDay } from './header';
+import { HERO_STAND } from './hero-stand';
 import {
   blockStrip, focusRemaining, formatDayDate, groupIcon, headingDateOf, isCardTask, isDone, isVideoSearch,
   leftMins, planTrackSummary, startsLater, taskSubtitle, tasksOf, trackOf,
@@ -226,9 +227,13 @@ function hero(ctx: Ctx, stats: DayStats, listed: boolean, ownPlan: boolean): Pie
     `<div class="hero-top"><span>${esc(core.t('block_n', { n: block.n }))}</span>` +
       `<span class="sep" aria-hidden="true">·</span><span>${esc(core.t('sprint_n', { n: sprint.n }))}</span>` +
       `<span id="focusBadge" class="hero-focus"></span><span id="coinSlot" class="hero-coins"></span></div>`,
-    `<div id="pet" class="pethost" data-act="pet" role="button" tabindex="0" aria-label="${esc(env.builtIn(...TODAY_TEXT.hero))}"></div>`,
+    // The figure's row and host at their final size, the host holding the ring art until
+    // the figure mounts; the name card's place under the sub-line, filled by its module.
+    `<div class="petscene"><div id="pet" class="pethost" data-act="pet" role="button" tabindex="0" ` +
+      `aria-label="${esc(env.builtIn(...TODAY_TEXT.hero))}">${HERO_STAND}</div></div>`,
     `<h1 class="hero-date">${esc(heading)}</h1>`,
     `<p class="sub">${esc(sub)}</p>`,
+    '<div id="nameCard" class="ncard"></div>',
     pill,
     counters(ctx, stats, listed),
     back,

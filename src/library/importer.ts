@@ -361,8 +361,9 @@ export function openImportSheet(): void {
   requestAnimationFrame(() => {
     if (sheetOpen) s.wrap.classList.add('on');
   });
+  // The link field takes the focus, unless the learner is already in the sheet.
   setTimeout(() => {
-    if (sheetOpen) quietly(() => s.url.focus());
+    if (sheetOpen && !s.wrap.contains(document.activeElement)) quietly(() => s.url.focus());
   }, 120);
 }
 

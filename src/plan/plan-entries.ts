@@ -39,8 +39,9 @@ export function mountPlanEntries(doc: Document, texts: EntryTexts, hasPlan: bool
     }
   }
 
+  // Not over the start-up skeleton: the first full render draws the welcome card there.
   const today = doc.getElementById('v-today');
-  if (today && !hasPlan && !today.querySelector('.planbanner, .plan-welcome')) {
+  if (today && !hasPlan && !today.querySelector('.planbanner, .plan-welcome, #boot')) {
     const banner = doc.createElement('div');
     banner.className = 'planbanner';
     banner.innerHTML =

@@ -24,6 +24,7 @@ import { composeStart, monthName, shownDate, yearRange } from './plan-start-date
 import { clampDailyMinutes, formatDailyTarget, minutesToSlider, sliderToMinutes } from './plan-target';
 import { ENTRY_SELECTOR, mountPlanEntries } from './plan-entries';
 import { addRenderHook } from '../shared/render-hooks';
+import { whenReady } from '../shared/ready';
 
 /** A session flag set by the reset just before it reloads: the new page shows the reset's
  *  toast and opens the editor again, so the learner picks tracks anew. */
@@ -575,8 +576,7 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
   });
 
   addRenderHook(renderHook);
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => quietly(mountEntries), { once: true });
-  else quietly(mountEntries);
+  whenReady(doc, () => quietly(mountEntries));
 
   globalThis.VZO_PLAN_UI = { open, close };
 }

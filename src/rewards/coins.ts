@@ -6,6 +6,7 @@ import { guard, quietly } from '../shared/guard';
 import { readText, writeText } from '../shared/storage';
 import { COINS_KEY, REWARD, createWallet, type OwnKind, type UnlockDetail } from './wallet';
 import { addRenderHook } from '../shared/render-hooks';
+import { whenReady } from '../shared/ready';
 
 export const CHIP_CHECK_MS = 500;
 export const SWEEP_MS = 1500;
@@ -91,9 +92,12 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     bumpTimer = win.setTimeout(() => el.classList.remove('bump'), BUMP_MS);
   }
 
-  /** Keeps the chip in the Today hero's slot, else in the header; makes one when it is gone. */
+  /** Keeps the chip in the Today hero's slot, else in the header; makes one when it is gone.
+   *  While the start-up skeleton stands, the hero's slot is yet to come: the chip waits. */
   function ensureCoinChip(): void {
-    const host = doc.getElementById('coinSlot') ?? doc.querySelector('header.top');
+    const slot = doc.getElementById('coinSlot');
+    if (!slot && doc.getElementById('boot')) return;
+    const host = slot ?? doc.querySelector('header.top');
     const el = chip();
     if (el) {
       if (host && el.parentElement !== host) host.append(el);
@@ -120,8 +124,7 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     win.addEventListener('vzo:coins', () => quietly(animateCoinChip));
   }
 
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  whenReady(doc, start);
 
   return {
     KEY: COINS_KEY,

@@ -92,7 +92,7 @@ export function createNameCard(env: NameCardEnv): VzoName & { state(): NameDraft
 
   // ---- The card ----
   function anchor(): Element | null {
-    return doc.querySelector('#v-today .hero .sub') ?? doc.querySelector('#v-today .petscene');
+    return doc.querySelector('#v-today .hero .sub') ?? doc.querySelector('#v-today .hero .petscene');
   }
 
   function paint(): void {

@@ -9,6 +9,7 @@ import {
   LVXP, MAXLV, PETS, PETS_KEY, TASK, TIERS, TRAIN, TRAIN_COST, bonusAt, burstFor, evolvedArt, figureView, isIdName,
   levelFor, pctFor, petById, petsJSON, plainArt, readPets, taskXp, tierOf, xpIn, type BurstKind, type PetBonus, type PetState,
 } from './pets-model';
+import { whenReady } from '../shared/ready';
 
 export const REPAINT_MS = 700;
 export const JUMP_MS = 620;
@@ -230,8 +231,7 @@ export function createPets(win: Window & typeof globalThis) {
     });
   }
 
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  whenReady(doc, start);
 
   return {
     KEY: PETS_KEY,

@@ -10,6 +10,7 @@ import { paint } from '../core/paint';
 import { isArabicInterface } from '../core/year-view';
 import { postCoach, probeCoach, type CoachRequest } from './coach-post';
 import { QUESTION_MAX, coerceChat, historyOf, keepLast, logHtml, replyText, tickOf, wholeOr0, type ChatMessage } from './chat-model';
+import { whenReady } from '../shared/ready';
 
 /** The stop control's text; the shell texts have none. */
 const STOP: readonly [string, string] = ['إيقاف', 'Stop'];
@@ -225,8 +226,7 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
         })
         .catch(() => undefined)
         .finally(resolve);
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => void run(), { once: true });
-    else void run();
+    whenReady(doc, () => void run());
   });
 
   const api: VzoChat = {

@@ -17,6 +17,7 @@ import {
   dueEntries, entryText, isDayChoice, newEntryId, normalClock, notebookNotificationId, reminderAt, reminderTime,
   toneName, trackLabel, type DayChoice, type WhenChoice,
 } from './notes-hub-model';
+import { whenReady } from '../shared/ready';
 
 /** Built-in texts: Arabic, English. */
 export const HUB_TEXTS = {
@@ -883,8 +884,7 @@ export function startNotesHub(win: Window & typeof globalThis): HubModule | null
   const hub = createNotesHub(core, win);
   globalThis.VZO_NOTES_HUB = hub.api;
   const go = () => quietly(hub.start);
-  if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', go, { once: true });
-  else go();
+  whenReady(win.document, go);
   return hub;
 }
 

@@ -89,12 +89,16 @@ const AFTER_CORE = PAGE_SCRIPTS.slice(PAGE_SCRIPTS.findIndex((s) => s.name === '
 test('the first full render does not wait for the page scripts after the core; once they have run, their parts are drawn', async ({ page }) => {
   await slowScripts(page, AFTER_CORE, 700);
   await page.addInitScript(() => {
+    // The page scripts after the boot guard are deferred: they run after parsing and
+    // before DOMContentLoaded, so "still loading its scripts" is "before that event".
+    let ready = false;
+    document.addEventListener('DOMContentLoaded', () => (ready = true), { once: true });
     const seen = new MutationObserver(() => {
       const today = document.getElementById('v-today');
       if (location.pathname !== '/' || !today || document.getElementById('boot') || !today.childElementCount) return;
       seen.disconnect();
       (window as unknown as { __firstRender: unknown }).__firstRender = {
-        parsing: document.readyState === 'loading',
+        loading: !ready,
         planEditor: typeof (window as unknown as { VZO_PLAN_UI?: unknown }).VZO_PLAN_UI,
         brand: document.getElementById('brand')?.textContent,
       };
@@ -104,7 +108,7 @@ test('the first full render does not wait for the page scripts after the core; o
   for (const [lang, brand] of [['en', 'Kelvo'], ['ar', 'كيلفو']] as const) {
     await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
     const first = await page.evaluate(() => (window as unknown as { __firstRender: unknown }).__firstRender);
-    expect(first, lang).toEqual({ parsing: true, planEditor: 'undefined', brand });
+    expect(first, lang).toEqual({ loading: true, planEditor: 'undefined', brand });
     // What the later modules draw on Today and in the header is there without any tap.
     for (const selector of ['#xp-chip .xpchip', '#pet .avfig', '#kelvoSuite .ks-in', '#v-today .nc-top']) {
       await expect(page.locator(selector).first(), `${lang}: ${selector}`).toBeAttached();
