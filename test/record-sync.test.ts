@@ -329,6 +329,20 @@ describe('a record kept by two open pages', () => {
     }
   });
 
+  it('a read that finds another page\'s version before its event takes it once, as the event would', () => {
+    const world = new World({ [KEY]: { t: {} } });
+    const a = world.open();
+    const adopted: Array<string | null> = [];
+    a.sync.register(KEY, { rules: STATE_MERGE_RULES, adopt: (text) => adopted.push(text) });
+    const b = world.open().keep(KEY, STATE_MERGE_RULES);
+    b.change(KEY, (r) => (r.t.x = 1));
+    const change = world.queue[0];
+    a.cache.set(change.key, change.value!);
+    expect(JSON.parse(a.sync.read(KEY)!)).toEqual({ t: { x: 1 } });
+    world.settle();
+    expect(adopted).toEqual(['{"t":{"x":1}}']);
+  });
+
   it('catches up, on coming back, with a change whose storage event never came', () => {
     const world = new World({ [KEY]: { t: {} } });
     const a = world.open().keep(KEY, STATE_MERGE_RULES);

@@ -161,12 +161,15 @@ export function createRecordSync(env: SyncEnv): RecordSync {
   }
 
   /** Whether a version holds nothing the held one does not (every page's changes it holds
-   *  are held already): a late event of a version this page has gone past. */
+   *  are held already, and the held one holds more): a late event of a version this page has
+   *  gone past. The same revisions over another record are a write from outside the pages'
+   *  changes (a repair, a restore), which is taken. */
   function behind(slot: Slot, revisions: Revisions): boolean {
     if (slot.held === null) return false;
     const held = splitRevision(slot.held).revisions;
     const ids = Object.keys(revisions);
-    return ids.length > 0 && ids.every((id) => (held[id] ?? -1) >= revisions[id]);
+    if (!ids.length || !ids.every((id) => (held[id] ?? -1) >= revisions[id])) return false;
+    return Object.keys(held).some((id) => held[id] > (revisions[id] ?? -1));
   }
 
   /** The revisions of a version made over `base` with this page's changes up to now. */
@@ -242,11 +245,13 @@ export function createRecordSync(env: SyncEnv): RecordSync {
   }
 
   function read(key: string): string | null {
-    const raw = rawRead(key);
     const slot = slots.get(key);
-    // The module takes what stands now as its record.
-    if (slot && raw !== slot.held && !slot.changes.length) hold(slot, raw);
-    return raw === null ? null : splitRevision(raw).text;
+    const raw = rawRead(key);
+    if (!slot || follow || env.gate.closed) return raw === null ? null : splitRevision(raw).text;
+    // Another page's version whose storage event has not come yet is taken now, as that
+    // event would take it: the module reads what this page then holds.
+    if (raw !== slot.held) heard(key, slot, raw);
+    return slot.heldText;
   }
 
   /** Another page stored `raw` under a registered key. */
