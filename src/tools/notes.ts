@@ -34,6 +34,7 @@ const TEXTS: Record<string, readonly [string, string]> = {
   search: ['دوّر في كل ملاحظاتي', 'Search all my notes'],
   none: ['لسه مفيش ملاحظات', 'No notes yet'],
   task: ['مهمة', 'Task'],
+  remove: ['إزالة', 'Remove'],
   saveFail: ['الملاحظة ما اتحفظتش: مساحة التخزين مليانة. هنحاول تاني مع أول تعديل.', 'The note could not be stored: storage is full. It will be tried again with your next change.'],
 };
 
@@ -252,7 +253,7 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
         const label = href
           ? `<a href="${esc(href)}" target="_blank" rel="noopener noreferrer" dir="ltr">${esc(linkLabel(link))}</a>`
           : `<span class="nt-lkt" dir="ltr">${esc(linkLabel(link))}</span>`;
-        return `<span class="nt-lk">${label}<button type="button" class="nt-lkx" data-nt-rm="${i}" aria-label="remove">×</button></span>`;
+        return `<span class="nt-lk">${label}<button type="button" class="nt-lkx" data-nt-rm="${i}" aria-label="${esc(T('remove'))}">×</button></span>`;
       })
       .join('');
   }

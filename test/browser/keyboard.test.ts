@@ -26,7 +26,6 @@ async function showTab(page: Page, tab: string): Promise<void> {
 /** Focuses the first match of selector and presses key on it. */
 async function press(page: Page, selector: string, key = 'Enter'): Promise<void> {
   const el = page.locator(selector).first();
-  await el.scrollIntoViewIfNeeded();
   await el.focus();
   await expect(el).toBeFocused();
   await page.keyboard.press(key);
@@ -62,6 +61,8 @@ interface Sheet {
   dialog: string;
   /** Where the focus goes back to, when not the opener itself. */
   back?: string;
+  /** The control that closes it, for a dialog that Escape leaves open. */
+  close?: string;
   /** Storage beyond the plan and the notebook. */
   storage?: Record<string, unknown>;
 }
@@ -85,11 +86,21 @@ const SHEETS: Sheet[] = [
     dialog: '#vzStore .st-card', back: '#petEdit',
   },
   { name: 'coach', tab: 'today', opener: '#coachBtn', dialog: '#sheet.open .sheet' },
+  // The dial stays open on Escape (a time half set is not lost): its cancel button closes it.
+  {
+    name: 'time dial', tab: 'today', before: ['#kelvoSuite [data-ks-open="prayer"]'], opener: '.ks-wrap:not([hidden]) .ks-tbtn',
+    dialog: '#vzoDial > .dl-sheet', close: '#vzoDial [data-dl-x]',
+  },
+  // Escape closes the editor from its picker: the focus goes back to the editor's opener.
+  {
+    name: 'world-language picker', tab: 'year', before: ['#v-year .cat-head [data-plan-open]'], opener: '#planSheet [data-wl-open]',
+    dialog: '#planSheet.open', back: '#v-year .cat-head [data-plan-open]',
+  },
 ];
 
 test.describe('every sheet and dialog opened by Enter', () => {
   for (const s of SHEETS) {
-    test(`the ${s.name} takes the focus, keeps Tab inside and gives the focus back on Escape`, async ({ page }) => {
+    test(`the ${s.name} takes the focus, keeps Tab inside and gives the focus back on ${s.close ? 'its cancel button' : 'Escape'}`, async ({ page }) => {
       await start(page, 'en', s.storage);
       await showTab(page, s.tab);
       for (const step of s.before ?? []) {
@@ -99,7 +110,8 @@ test.describe('every sheet and dialog opened by Enter', () => {
       await press(page, s.opener);
       await expect(page.locator(s.dialog)).toBeVisible();
       await keepsTabInside(page, s.dialog, s.name);
-      await page.keyboard.press('Escape');
+      if (s.close) await press(page, s.close);
+      else await page.keyboard.press('Escape');
       await expect(page.locator(s.dialog)).toBeHidden();
       await expect(page.locator(s.back ?? s.opener).first(), `back on close: ${await focused(page)}`).toBeFocused();
     });
