@@ -13,7 +13,7 @@ import { isNativeShell } from './native-bridge';
 import { shellBridge } from './shell-bridge';
 import { PWA_TEXT_AR, PWA_TEXT_EN, type PwaTextKey } from './pwa-texts';
 import { PACK_MESSAGE, packAddresses } from './sw-rules';
-import { readText, writeJSON } from '../shared/storage';
+import { readText, syncRecord, writeJSON } from '../shared/storage';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { paint } from './paint';
 import { tabOffScreen } from '../shared/views';
@@ -47,6 +47,9 @@ function startInstallFlow(core: VzoCore): void {
   let keptPrompt: InstallPromptEvent | null = null;
 
   const save = () => quietly(() => writeJSON(PWA_KEY, settings));
+  // The reminder settings saved on another open page hold here too (the settings row is
+  // drawn by the full render).
+  syncRecord(PWA_KEY, { whole: true, adopt: (text) => void (settings = readSettings(text)) });
   const arabic = () => guard(() => String(core.store?.lang || 'ar').toLowerCase().startsWith('ar'), true);
   const text = (key: PwaTextKey): string => {
     const fallback = (arabic() ? PWA_TEXT_AR : PWA_TEXT_EN)[key];

@@ -3,8 +3,10 @@
 // and the sweep that grants the characters and pets whose unlock level was reached.
 import type { VzoCoins } from '../types/services';
 import { guard, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
-import { COINS_KEY, REWARD, createWallet, type OwnKind, type UnlockDetail } from './wallet';
+import { readText, syncRecord, writeText } from '../shared/storage';
+import {
+  COINS_KEY, REWARD, WALLET_MERGE_RULES, createWallet, fixWalletMerge, type OwnKind, type UnlockDetail,
+} from './wallet';
 import { addRenderHook } from '../shared/render-hooks';
 
 export const CHIP_CHECK_MS = 500;
@@ -40,6 +42,8 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     },
     recount: () => animateCoinChip(),
   });
+
+  syncRecord(COINS_KEY, { rules: WALLET_MERGE_RULES, fix: fixWalletMerge, adopt: (text) => wallet.adopt(text) });
 
   function levelNow(): number {
     const lv = guard(() => Number(globalThis.VZO_FEATURES?.levelInfo()?.lv), 1);

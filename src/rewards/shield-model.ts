@@ -70,6 +70,24 @@ export function rolloverRule(state: ShieldState, days: unknown, y: string, b: st
   return true;
 }
 
+/** How the record merges with another open page's version: shields bought or used add up,
+ *  protected days are kept from both. */
+export const SHIELD_MERGE_RULES = { n: 'sum', log: 'set' } as const;
+
+/** A day this page protected that the other page had protected meanwhile used one
+ *  shield, not two. */
+export function fixShieldMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
+  if (!isPlainObject(result) || !isPlainObject(target) || !isPlainObject(before) || !isPlainObject(after)) return;
+  const prot = (v: Record<string, unknown>) => (isPlainObject(v.prot) ? v.prot : {});
+  const had = prot(before);
+  const theirs = prot(target);
+  let twice = 0;
+  for (const day of Object.keys(prot(after))) {
+    if (!Object.prototype.hasOwnProperty.call(had, day) && Object.prototype.hasOwnProperty.call(theirs, day)) twice++;
+  }
+  if (twice > 0 && typeof result.n === 'number') result.n += twice;
+}
+
 /** Adds k shields (a whole number, none when k is not a positive number) up to the limit;
  *  answers how many were added. */
 export function addShields(state: ShieldState, k: unknown): number {

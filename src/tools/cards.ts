@@ -7,11 +7,11 @@
 import type { VzoCore } from '../types/core';
 import type { CardPair, CardState, CardsApi } from '../types/services';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readText, writeJSON, writeText } from '../shared/storage';
+import { readText, syncRecord, writeJSON, writeText } from '../shared/storage';
 import { planTracks } from '../core/year-view';
 import { paint } from '../core/paint';
 import {
-  BROKEN_KEY, CARDS_KEY, addCards, coerceState, deckCounts, deckFor, freeId, gradeCard, isGrade, loadState, newCard,
+  BROKEN_KEY, CARDS_KEY, CARDS_MERGE_RULES, addCards, fixCardsMerge, coerceState, deckCounts, deckFor, freeId, gradeCard, isGrade, loadState, newCard,
   studyQueue, todayKey, visibleDecks, type DeckCount,
 } from './card-store';
 import {
@@ -97,6 +97,16 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
     version++;
     writeJSON(CARDS_KEY, state);
   };
+  syncRecord(CARDS_KEY, {
+    rules: CARDS_MERGE_RULES,
+    fix: fixCardsMerge,
+    adopt: (text) => {
+      const again = loadState(text, today());
+      if (again.broken !== null) writeText(BROKEN_KEY, again.broken);
+      state = again.state;
+      version++;
+    },
+  });
 
   // In memory for the page's life.
   let showAll = false;

@@ -6,11 +6,11 @@
 import type { VzoCore } from '../types/core';
 import type { PlanTask } from '../types/study';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
+import { readText, syncRecord, writeText } from '../shared/storage';
 import { paint, setAttr } from '../core/paint';
 import { playAmbience, type Ambience } from './ambience';
 import {
-  CLOSE_AFTER_MS, DAILY_GOAL, DECORATE_DELAY_MS, FOCUS_KEY, RING_LEN, RING_R, SAVE_EVERY_MS, SESSION_COINS, SESSION_XP, SOUNDS,
+  CLOSE_AFTER_MS, DAILY_GOAL, DECORATE_DELAY_MS, FOCUS_KEY, FOCUS_MERGE_RULES, RING_LEN, RING_R, SAVE_EVERY_MS, SESSION_COINS, SESSION_XP, SOUNDS,
   TICK_MS, badgeCount, clockText, elapse, extend, healFocus, needOf, newSession, readFocus, recordFinish, remainderOf, rewardKey,
   ringOffset, rowMinutes, setRemainder, todayCount, type FocusSession, type FocusState,
 } from './focus-model';
@@ -84,6 +84,10 @@ export function createFocus(env: FocusEnv) {
   let closeTimer: unknown = null;
 
   const save = () => void writeText(FOCUS_KEY, JSON.stringify(state));
+  syncRecord(FOCUS_KEY, {
+    rules: FOCUS_MERGE_RULES,
+    adopt: (text) => void (state = readFocus(text)),
+  });
   const today = () => guard(() => core.dateKey(new Date(clock.now())), '');
   const render = () => quietly(() => core.render());
 

@@ -6,11 +6,11 @@
 import type { VzoCore } from '../types/core';
 import type { NotesApi, TaskNote, TaskNoteState } from '../types/notes';
 import { guard, quietly } from '../shared/guard';
-import { readText, writeJSON } from '../shared/storage';
+import { readText, syncRecord, writeJSON } from '../shared/storage';
 import { paint, setAttr } from '../core/paint';
 import { watchPage } from '../shared/page-watch';
 import {
-  NOTES_KEY, blankNote, byNewest, coerceNotes, contentCount, createTitles, firstLine, hasContent, isNoteKey, linkLabel,
+  NOTES_KEY, NOTES_MERGE_RULES, blankNote, byNewest, coerceNotes, contentCount, createTitles, firstLine, hasContent, isNoteKey, linkLabel,
   loadNotes, safeHref, searchNotes, withScheme, type NoteHit,
 } from './notes-model';
 import { addRenderHook } from '../shared/render-hooks';
@@ -106,6 +106,16 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
     }
     return note;
   }
+
+  // A note written (or deleted) on another open page reaches this one, and a note typed here
+  // but not yet stored is kept.
+  syncRecord(NOTES_KEY, {
+    rules: NOTES_MERGE_RULES,
+    current: () => (dirty ? guard(() => JSON.stringify(state), null) : null),
+    adopt: (text) => {
+      state = loadNotes(text);
+    },
+  });
 
   function cancelTimer(): void {
     if (timer) win.clearTimeout(timer);

@@ -15,9 +15,9 @@ import { expect, openApp, test } from './fixtures';
 
 const TEXTS = {
   en: { ready: 'Your character icon is ready', apk: 'Downloading the Kelvo Android app (APK)…', install: "Install my character's icon 📲",
-    both: "Install both characters' icon 📲", readyDuo: 'Duo icon ready' },
+    both: "Install both characters' icon 📲" },
   ar: { ready: 'أيقونة شخصيتك جاهزة', apk: 'بينزل تطبيق كيلفو للأندرويد (APK)…', install: 'ثبّت أيقونة شخصيتي 📲',
-    both: 'ثبّت أيقونة الشخصيتين 📲', readyDuo: 'أيقونة الثنائي جاهزة' },
+    both: 'ثبّت أيقونة الشخصيتين 📲' },
 } as const;
 
 /** A name of the learner's own for each test, so the server's log tells the tests apart. */
@@ -255,8 +255,10 @@ for (const lang of ['en', 'ar'] as const) {
       expect(columns.friend).toBeGreaterThan(8);
       expect(columns.own).toBeGreaterThan(8);
       expect(columns.line).toBeGreaterThan(8);
+      // The pinned shortcut is the character icon, paired or not: the answer says so.
       await page.locator('.ks-wrap [data-ks-install]').click();
-      await expect(page.locator('.ks-wrap .ks-fb')).toHaveText(TEXTS[lang].readyDuo);
+      await expect(page.locator('.ks-wrap .ks-fb')).toHaveText(TEXTS[lang].ready);
+      expect(shell.callsOf('DynamicIcon', 'pinShortcut')[0].args[0]).toEqual({ label: `${name} × Sara`, iconData: src });
     });
 
     test('a pin the launcher refuses says nothing', async ({ page, shell }) => {
