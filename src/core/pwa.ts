@@ -18,6 +18,7 @@ import { guard, isPlainObject, quietly } from '../shared/guard';
 import { paint } from './paint';
 import { tabOffScreen } from '../shared/views';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 const CHECK_EVERY_MS = 30_000;
 const FIRST_CHECK_MS = 4_000;
@@ -115,7 +116,7 @@ function startInstallFlow(core: VzoCore): void {
     quietly(() =>
       ui.open(
         'install',
-        `<div class="vui-head"><h3>${esc(text('N.install'))}</h3><button type="button" class="vui-x" data-vui-close="install" aria-label="close">×</button></div>` +
+        `<div class="vui-head"><h3>${esc(text('N.install'))}</h3><button type="button" class="vui-x" data-vui-close="install" aria-label="${esc(closeName())}">×</button></div>` +
           `<div class="vui-body"><p class="pwa-guide">${esc(text(body[ctx]))}</p>${apk}</div>`,
       ),
     );
@@ -171,7 +172,7 @@ function startInstallFlow(core: VzoCore): void {
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'pwa-x';
-    close.setAttribute('aria-label', 'close');
+    close.setAttribute('aria-label', closeName());
     close.textContent = '×';
     close.addEventListener('click', () => banner.remove());
     banner.append(label, close);
@@ -303,7 +304,7 @@ function startInstallFlow(core: VzoCore): void {
     }
     if (status && typeof status.alarms === 'string') lines.push(`alarms: ${status.alarms}`);
     return (
-      `<div class="vui-head"><h3>${esc(text('N.vaultRow'))}</h3><button type="button" class="vui-x" data-vui-close="vault" aria-label="close">×</button></div>` +
+      `<div class="vui-head"><h3>${esc(text('N.vaultRow'))}</h3><button type="button" class="vui-x" data-vui-close="vault" aria-label="${esc(closeName())}">×</button></div>` +
       `<div class="vui-body"><p class="pwa-guide">${esc(text(ok ? 'N.vaultOk' : 'N.vaultEmpty'))}</p>` +
       `<p class="pwa-diag" dir="ltr">${lines.map((l) => esc(l)).join('<br>')}</p>` +
       `<button type="button" class="vui-btn pwa-apk" data-vault-save="1">${esc(text('N.vaultSave'))}</button></div>`

@@ -15,6 +15,9 @@ export const RECOUNT_MS = 620;
 export const RECOUNT_STEP_MS = 40;
 export const BUMP_MS = 700;
 
+/** The chip's name in English, and wherever no pack names it. */
+const CHIP_NAME = 'Kelvo coins';
+
 const COIN_ICON =
   '<svg class="coin-ico" viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="1.8"' +
   ' aria-hidden="true" focusable="false"><circle cx="12" cy="12" r="9"/><circle cx="12" cy="12" r="5.2"/></svg>';
@@ -95,12 +98,24 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     bumpTimer = win.setTimeout(() => el.classList.remove('bump'), BUMP_MS);
   }
 
+  /** The chip is heard as "Kelvo coins" in the interface language, and the balance it shows
+   *  as its description. */
+  function nameChip(el: HTMLElement): void {
+    const name = guard(() => globalThis.VZO_I18N?.mod('coins', 'N.chip', null, CHIP_NAME), CHIP_NAME) || CHIP_NAME;
+    if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+    const number = el.querySelector('b');
+    if (!number) return;
+    if (!number.id) number.id = 'coinBal';
+    if (el.getAttribute('aria-describedby') !== number.id) el.setAttribute('aria-describedby', number.id);
+  }
+
   /** Keeps the chip in the Today hero's slot, else in the header; makes one when it is gone. */
   function ensureCoinChip(): void {
     const host = doc.getElementById('coinSlot') ?? doc.querySelector('header.top');
     const el = chip();
     if (el) {
       if (host && el.parentElement !== host) host.append(el);
+      nameChip(el);
       return;
     }
     if (!host) return;
@@ -109,8 +124,8 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     made.id = 'coinChip';
     made.className = 'chip coinchip';
     made.setAttribute('data-act', 'store');
-    made.setAttribute('aria-label', 'Kelvo coins');
     made.innerHTML = `${COIN_ICON}<b></b>`;
+    nameChip(made);
     host.append(made);
     paintPlain();
   }

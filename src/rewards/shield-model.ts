@@ -3,6 +3,7 @@
 // buying one, and the sheet's markup.
 import { isPlainObject } from '../shared/guard';
 import { isDateKey } from '../shared/dates';
+import { closeName } from '../shared/names';
 
 export const SHIELD_KEY = 'vzoplan.shield.v1';
 export const MAX_SHIELDS = 2;
@@ -148,7 +149,7 @@ export function sheetHTML(state: ShieldState, streak: { cur: number; best: numbe
       `<button type="button" class="sh-buy alt" data-sh-buy="coins">${esc(label('buyCoins'))}</button></div>`;
   return (
     `<div class="vui-head"><h2>${esc(label('title'))}</h2>` +
-    `<button type="button" class="vui-x" data-vui-close="shield" aria-label="close">×</button></div>` +
+    `<button type="button" class="vui-x" data-vui-close="shield" aria-label="${esc(closeName())}">×</button></div>` +
     `<div class="vui-body" id="shBody">` +
     `<p class="sh-streak"><b>${esc(streak.cur)}</b> ${esc(label('streak'))} · ${esc(label('best'))} <b>${esc(streak.best)}</b></p>` +
     `<div class="sh-top"><span class="sh-badge">${esc(label('have', { n: state.n, m: MAX_SHIELDS }))}</span>` +

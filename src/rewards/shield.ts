@@ -163,6 +163,13 @@ export function createShield(env: ShieldEnv) {
       (cell.querySelector(':scope > span') ?? cell).append(mini);
     }
     mini.classList.toggle('has', state.n > 0);
+    // Named by the shield, the cell is also heard by the streak it shows.
+    const shows = Array.from(cell.children).filter((el) => el.localName === 'b' || el.localName === 'span');
+    shows.forEach((el, i) => {
+      if (!el.id) el.id = `shStreak${i}`;
+    });
+    const ids = shows.map((el) => el.id).join(' ');
+    if (ids && cell.getAttribute('aria-describedby') !== ids) cell.setAttribute('aria-describedby', ids);
   }
 
   function drawSettingsRow(): void {

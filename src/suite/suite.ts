@@ -21,6 +21,7 @@ import {
   suiteText, suiteTextOr,
 } from './shared';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 export const SECTION_ID = 'kelvoSuite';
 export const DEFERRED_PAINT_MS = 600;
@@ -140,7 +141,7 @@ export function createSuite(env: SuiteEnv) {
     return (
       `<div class="ks-toast" role="status"><div class="ks-tt"><b dir="auto">${esc(alert.title)}</b>` +
       `<span dir="auto">${esc(alert.body)}</span></div>` +
-      `<button type="button" class="ks-x" data-ks-dismiss="1" aria-label="close">✕</button></div>`
+      `<button type="button" class="ks-x" data-ks-dismiss="1" aria-label="${esc(closeName())}">✕</button></div>`
     );
   }
 

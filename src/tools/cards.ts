@@ -21,6 +21,7 @@ import {
 import { postCoach, type CoachRequest } from './coach-post';
 import { watchPage } from '../shared/page-watch';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 /** The English texts, for a page without the module texts. */
 const FALLBACK: Record<string, string> = {
@@ -175,7 +176,7 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
 
   const head = (id: string, extra = '') =>
     `<div class="vui-head"><h2 class="cd-title">${esc(T('title'))}</h2>${extra}` +
-    `<button type="button" class="vui-x" data-vui-close="${id}" aria-label="${esc(guard(() => core.t('close'), 'close'))}">×</button></div>`;
+    `<button type="button" class="vui-x" data-vui-close="${id}" aria-label="${esc(closeName())}">×</button></div>`;
 
   function formHtml(): string {
     return (

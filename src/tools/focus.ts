@@ -15,6 +15,7 @@ import {
   ringOffset, rowMinutes, setRemainder, todayCount, type FocusSession, type FocusState,
 } from './focus-model';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 /** Time and timers: the page's own, or a fake in tests. */
 export interface FocusClock {
@@ -158,7 +159,7 @@ export function createFocus(env: FocusEnv) {
     const c = RING_LEN.toFixed(1);
     return (
       `<div class="fx-body"><div class="fx-head"><span class="fx-eyebrow">${esc(label('N.title'))}</span>` +
-      `<button type="button" class="vui-x" data-vui-close="focus" aria-label="close">×</button></div>` +
+      `<button type="button" class="vui-x" data-vui-close="focus" aria-label="${esc(closeName())}">×</button></div>` +
       `<h2 class="fx-task">${esc(session.title)}</h2>` +
       `<div class="fx-dial"><svg class="fx-ring" viewBox="0 0 120 120" aria-hidden="true">` +
       `<circle class="fx-track" cx="60" cy="60" r="${RING_R}"></circle>` +

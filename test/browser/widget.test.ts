@@ -4,13 +4,13 @@
 // icon and the widget inside the shell, and the install control in the shell and in a
 // browser. Over https the cookie is Secure.
 import { chromium, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:https';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { chromiumPath } from '../support/chromium';
 import { createSecureTestServer } from '../support/server';
 import { makeCertificate } from '../support/tls';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 const TEXTS = {
@@ -166,8 +166,7 @@ for (const lang of ['en', 'ar'] as const) {
       // From the sheet, the feedback line says it.
       await openDuoTab(page);
       await expect(page.locator('.ks-wrap .ks-ihint')).toBeVisible();
-      const faults = await new AxeBuilder({ page }).include('.ks-wrap .ks-install').analyze();
-      expect(faults.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+      expect(await seriousFaults(page, '.ks-wrap .ks-install')).toEqual([]);
       // By keyboard.
       await page.locator('.ks-wrap [data-ks-install]').focus();
       const [again] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
