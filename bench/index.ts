@@ -23,6 +23,7 @@ import { notebookDraw, notebookTick, notesSearchKey } from './notes';
 import { duoPollApply } from './duo';
 import { widgetComposeDuo, widgetIdleRefresh } from './widget';
 import { LIGHTHOUSE } from './lighthouse';
+import { firstLoadAfterStart } from './first-load';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -33,6 +34,7 @@ BENCHMARKS.push(libraryFilterAndGroup);
 BENCHMARKS.push(sliderInput);
 BENCHMARKS.push(progressHook, levelInfoCall, statsCall, weekCardDraw);
 BENCHMARKS.push(startNoPlan, startTwoTracks, returnNoPlan, returnTwoTracks, firstLoadBytes, slowPhoneStart);
+BENCHMARKS.push(firstLoadAfterStart);
 BENCHMARKS.push(settingsRedraw, exportBigStore);
 BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
 BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);
