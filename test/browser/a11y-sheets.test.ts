@@ -7,12 +7,15 @@ import { GERMAN_AND_CYBER_PLAN, GERMAN_PLAN } from '../support/plans';
 import { LANGS, SIZES, seriousFaults } from './axe';
 import { dayKey, expect, openApp, test } from './fixtures';
 
-/** Past a dialog's fade in: axe reads colours mid-way otherwise. */
+/** Past a dialog's or the shared sheet's fade in: axe reads colours mid-way otherwise. */
 async function settled(page: Page, selector: string): Promise<void> {
   await expect(page.locator(selector).first()).toBeVisible();
   await expect.poll(() => page.evaluate((sel) => {
-    const wrap = document.querySelector(sel)?.closest('.vui-wrap');
-    return !wrap || (wrap.classList.contains('on') && getComputedStyle(wrap).opacity === '1');
+    const el = document.querySelector(sel);
+    const wrap = el?.closest('.vui-wrap');
+    if (wrap) return wrap.classList.contains('on') && getComputedStyle(wrap).opacity === '1';
+    const sheet = el?.closest('.sheet');
+    return !sheet || getComputedStyle(sheet).opacity === '1';
   }, selector)).toBe(true);
 }
 
