@@ -84,3 +84,97 @@ for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) 
     });
   }
 }
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+const meets = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The coach button's box and the shown controls of the views that lie under it. */
+function underCoach(page: Page): Promise<{ fab: Rect; under: string[] }> {
+  return page.evaluate(() => {
+    const rect = (el: Element): Rect => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const fab = rect(document.querySelector('#coachBtn')!);
+    const controls = document.querySelectorAll('.views :is(button, a[href], input, select, textarea, [role="button"], [tabindex="0"])');
+    const under = Array.from(controls)
+      .filter((el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+      .filter((el) => {
+        const r = rect(el);
+        return r.right > r.left && r.left < fab.right && fab.left < r.right && r.top < fab.bottom && fab.top < r.bottom;
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+    return { fab, under };
+  });
+}
+
+test.describe('the coach on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const lang of ['en', 'ar']) {
+    test(`the send button draws its icon, and nothing to tap stays under the coach button (${lang})`, async ({ page }) => {
+      await openApp(page, { storage: { 'vzoplan.v3': { lang, chatOk: 1 }, 'vzoplan.plan.v1': GERMAN_PLAN } });
+      await page.locator('#coachBtn').click();
+      const send = page.locator('#chatForm .cbtn');
+      await expect(send).toBeVisible();
+      const button = (await send.boundingBox())!;
+      const icon = (await send.locator('svg').boundingBox())!;
+      expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
+      expect(Math.min(icon.width, icon.height)).toBeGreaterThanOrEqual(16);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#sheet.open')).toHaveCount(0);
+
+      // Scrolled to its end, the page's last controls stand clear of the button.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect.poll(() => page.evaluate(() => Math.ceil(scrollY + innerHeight) >= document.documentElement.scrollHeight)).toBe(true);
+      expect((await underCoach(page)).under).toEqual([]);
+
+      // A control reached by the keyboard is brought above it.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const last = page.locator('#v-today li.task .nt-btn').last();
+      await last.focus();
+      const { fab } = await underCoach(page);
+      const b = (await last.boundingBox())!;
+      expect(meets({ left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height }, fab)).toBe(false);
+    });
+  }
+
+  for (const width of [360, 390, 430]) {
+    for (const lang of ['en', 'ar']) {
+      test(`a first start's button stands clear of the coach button and above the dock at ${width} px (${lang})`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 844 });
+        await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+        await expect(page.locator('#coachBtn')).toBeVisible();
+        const { fab, under } = await underCoach(page);
+        expect(under).toEqual([]);
+        const welcome = (await page.locator('#v-today [data-welcome-plan]').boundingBox())!;
+        const dock = (await page.locator('.nav').boundingBox())!;
+        expect(welcome.y + welcome.height).toBeLessThanOrEqual(dock.y);
+        expect(welcome.x + welcome.width <= fab.left || welcome.x >= fab.right || welcome.y + welcome.height <= fab.top).toBe(true);
+      });
+    }
+  }
+});
+
+test.describe('texts fit their boxes', () => {
+  for (const width of [360, 390]) {
+    for (const lang of ['de', 'ru', 'ar']) {
+      test(`the hero's pills and counters stay inside the card at ${width} px (${lang})`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 844 });
+        await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN } });
+        await expect(page.locator('#v-today .hero .avpill')).toHaveCount(2);
+        const clipped = await page.evaluate(() => {
+          const hero = document.querySelector('#v-today .hero')!.getBoundingClientRect();
+          return Array.from(document.querySelectorAll('#v-today .hero :is(.avpill, .hero-top > *, .chip, .stat)'))
+            .filter((el) => el.checkVisibility())
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.left < hero.left - 0.5 || r.right > hero.right + 0.5 || el.scrollWidth > el.clientWidth + 1;
+            })
+            .map((el) => `${el.className}: ${el.textContent?.trim()}`);
+        });
+        expect(clipped).toEqual([]);
+      });
+    }
+  }
+});
