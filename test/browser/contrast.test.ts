@@ -1,9 +1,9 @@
 // Every theme keeps its texts readable. axe (every rule on) finds no critical or serious
 // fault, colour contrast included, on Today with a plan and its suite section, the suite
-// sheet's three tabs, a toast, the settings view and the theme sheet, under each light
-// preset and a dark one. Text over gradients and translucent cards, which axe cannot
-// judge, is measured on the drawn page against the pixels behind it: the whole Today view
-// and the toast, under every preset.
+// sheet's three tabs, a toast, the focus and note sheets, the settings view and the theme
+// sheet, under each light preset and a dark one. Text over gradients and translucent
+// cards, which axe cannot judge, is measured on the drawn page against the pixels behind
+// it: the whole Today view and the toast, under every preset.
 import AxeBuilder from '@axe-core/playwright';
 import axe from 'axe-core';
 import type { Page } from '@playwright/test';
@@ -62,7 +62,7 @@ async function showToast(page: Page): Promise<void> {
 
 for (const theme of [...LIGHT, 'vz-midnight']) {
   for (const lang of ['en', 'ar']) {
-    test(`axe finds no serious fault under ${theme} (${lang}): Today, the suite sheet's tabs, a toast, settings and the theme sheet`, async ({ page }) => {
+    test(`axe finds no serious fault under ${theme} (${lang}): Today, the suite sheet's tabs, a toast, the focus and note sheets, settings and the theme sheet`, async ({ page }) => {
       test.setTimeout(60_000);
       await openToday(page, lang, theme);
       const found = (await faults(page)).map((f) => `today: ${f}`);
@@ -78,6 +78,14 @@ for (const theme of [...LIGHT, 'vz-midnight']) {
       }
       await showToast(page);
       found.push(...(await faults(page, '#vzoToasts')).map((f) => `toast: ${f}`));
+      for (const [name, opener, card] of [['focus sheet', '.fx-play', '#vui-focus'], ['note sheet', '.nt-btn', '#vui-note']]) {
+        await page.locator(`#v-today li.task ${opener}`).first().click();
+        await expect(page.locator(`${card}.on .vui-card`)).toBeVisible();
+        await expect.poll(() => page.locator(card).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+        found.push(...(await faults(page, card)).map((f) => `${name}: ${f}`));
+        await page.keyboard.press('Escape');
+        await expect(page.locator(card)).toHaveCount(0);
+      }
       await page.locator('.nav [data-tab="set"], header [data-tab="set"]').first().click();
       await expect(page.locator('#v-set')).toBeVisible();
       await expect(page.locator('#v-set [data-th-open]')).toBeVisible();
