@@ -22,6 +22,7 @@ import { themeDerive, themeSliderStep } from './theme';
 import { notebookDraw, notebookTick, notesSearchKey } from './notes';
 import { duoPollApply } from './duo';
 import { widgetComposeDuo, widgetIdleRefresh } from './widget';
+import { firstLoadAfterStart } from './first-load';
 
 export const BENCHMARKS: Benchmark[] = [];
 BENCHMARKS.push(streakOverAYear, recomputeOverAYear);
@@ -32,6 +33,7 @@ BENCHMARKS.push(libraryFilterAndGroup);
 BENCHMARKS.push(sliderInput);
 BENCHMARKS.push(progressHook, levelInfoCall, statsCall, weekCardDraw);
 BENCHMARKS.push(startNoPlan, startTwoTracks, returnNoPlan, returnTwoTracks, firstLoadBytes, slowPhoneStart);
+BENCHMARKS.push(firstLoadAfterStart);
 BENCHMARKS.push(settingsRedraw, exportBigStore);
 BENCHMARKS.push(rewardTick, rewardWork, questMarkup, oneGive);
 BENCHMARKS.push(cardsDueCounts, cardsStudyStart, cardsGrade);

@@ -1,6 +1,7 @@
 // Builds the site into dist/: every page script as its own classic script, the style
 // sheets, fonts, pictures, language packs and data files, and index.html listing them
-// in page order with a content-hash version query.
+// in page order with a content-hash version query; last, a brotli and a gzip copy beside
+// every text file.
 import { build, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { buildLocales, readLanguageData } from './locales';
 import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
 import { writeShellFiles } from './shell-files';
+import { compressSite } from './compress';
 
 export interface BuildOptions {
   outDir?: string;
@@ -149,6 +151,8 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   writeFileSync(join(outDir, 'index.html'), html);
   // The offline worker keeps every file of this page shell when it installs.
   writeShellFiles(outDir, html);
+  // Last, once every file is final: the compressed copies the servers send.
+  await compressSite(outDir);
   if (!options.quiet) console.log(`built ${built.size} scripts, ${sheets.length} style sheets into ${outDir}`);
   if (failures.length) {
     const message = `${failures.length} script(s) failed to build:\n${failures.join('\n')}`;

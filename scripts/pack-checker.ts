@@ -468,7 +468,7 @@ function checkEnglish(pack: Record<string, unknown>, out: string[]): void {
   const missing = BRAND_KEYS.filter((k) => !named.includes(k) || !String(textAt(pack, k)).includes(BRAND));
   const extra = named.filter((p) => !BRAND_KEYS.includes(p));
   if (missing.length) out.push(`brand: these texts name the product as "${BRAND}": ${missing.join(', ')}`);
-  if (extra.length) out.push(`brand: only the nine brand texts name the product, not ${extra.join(', ')}`);
+  if (extra.length) out.push(`brand: only the ten brand texts name the product, not ${extra.join(', ')}`);
 }
 
 export interface PackContext {

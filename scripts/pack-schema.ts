@@ -72,7 +72,7 @@ export const EN_ACH_IDS: readonly string[] = [
 ];
 export const EN_QUEST_IDS: readonly string[] = ['q_tasks', 'q_rooms', 'q_days', 'q_full'];
 
-/** `mod` keys by namespace, namespaces and keys in pack order (427 in all). */
+/** `mod` keys by namespace, namespaces and keys in pack order (428 in all). */
 export const EN_MOD_NAMESPACES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['cat', ['direct', 'guided', 'addPlan', 'all', 'arab', 'cefr', 'cert', 'country', 'domain', 'dur',
     'eg', 'inPlan', 'hub', 'other', 'regionLbl', 'intl', 'lang', 'langs', 'none', 'path', 'planned',
@@ -101,6 +101,7 @@ export const EN_MOD_NAMESPACES: ReadonlyArray<readonly [string, readonly string[
   ['cards', ['N.a', 'N.all', 'N.deckCourse', 'N.deckCy', 'N.deckDe', 'N.deckMy', 'N.done', 'N.due',
     'N.easy', 'N.flip', 'N.gen', 'N.genLocal', 'N.good', 'N.hard', 'N.left', 'N.made', 'N.mid',
     'N.newCard', 'N.q', 'N.save', 'N.showAll', 'N.showPlan', 'N.title', 'N.xp']],
+  ['coins', ['N.chip']],
   ['companion-suite', ['N.aChime', 'N.aPrayer', 'N.aStreak', 'N.aStudy', 'N.add', 'N.addPh',
     'N.added', 'N.again', 'N.alerts', 'N.apkToast', 'N.badCode', 'N.bubble', 'N.chatHide',
     'N.chatOpen', 'N.chatPh', 'N.cheer', 'N.cheerBody', 'N.cheerTo', 'N.close', 'N.codeCopied',
@@ -150,7 +151,7 @@ export const EN_MOD_ARR: ReadonlyArray<readonly [string, number]> = [
 /** Sections of the English pack, in file order. */
 export const EN_SECTIONS: readonly string[] = ['ui', 'res', 'plan', 'meta', 'mod', 'modArr'];
 
-/** The 28 newest keys, which only the English and Arabic packs carry (section-qualified). */
+/** The 29 newest keys, which only the English and Arabic packs carry (section-qualified). */
 export const NEWEST_KEYS: readonly string[] = [
   'ui.catalog_note', 'ui.locked', 'ui.manual_done', 'ui.locked_note', 'ui.day_unlocked',
   'mod.cat.direct', 'mod.cat.guided', 'mod.cat.hub', 'mod.cat.other', 'mod.cat.regionLbl', 'mod.cat.doneN',
@@ -158,6 +159,7 @@ export const NEWEST_KEYS: readonly string[] = [
   'mod.companion-suite.N.checking', 'mod.focus.N.gate', 'mod.pwa.N.android', 'mod.pwa.N.desktop',
   'mod.pwa.N.iosOther', 'mod.pwa.N.thisDevice', 'mod.pwa.N.getApk', 'mod.pwa.N.vaultRow',
   'mod.pwa.N.vaultCheck', 'mod.pwa.N.vaultSave', 'mod.pwa.N.vaultOk', 'mod.pwa.N.vaultEmpty',
+  'mod.coins.N.chip',
 ];
 
 /** The count labels with Arabic plural forms, and the suffixes of those forms. */
@@ -172,7 +174,7 @@ export const PLACEHOLDER_NAMES: readonly string[] = ['n', 'a', 'b', 't', 'c', 's
 export const BRAND_KEYS: readonly string[] = [
   'ui.brand', 'ui.share_footer', 'mod.access.N.cardsLocal', 'mod.companion-suite.N.apkToast',
   'mod.companion-suite.N.inviteText', 'mod.companion-suite.N.privacyA', 'mod.pwa.N.desktop',
-  'mod.pwa.N.install', 'mod.store.N.title',
+  'mod.pwa.N.install', 'mod.store.N.title', 'mod.coins.N.chip',
 ];
 export const BRAND = 'Kelvo';
 

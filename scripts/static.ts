@@ -1,8 +1,9 @@
 // A small static file handler for dist/: the page at "/", files by path, and the
 // right content types so that the page, its worker, packs and fonts load as the
-// browser expects. Like any real host it compresses text (brotli or gzip, as the
-// browser accepts), lets a versioned address ("?v=…") be cached for good, and has the
-// browser revalidate everything else (the page, the worker, unversioned files).
+// browser expects. Like any real host it sends text compressed (brotli or gzip, as the
+// browser accepts: the copy the build wrote beside the file, else one made once on first
+// request), lets a versioned address ("?v=…") be cached for good, and has the browser
+// revalidate everything else (the page, the worker, unversioned files).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -79,19 +80,38 @@ export function isCompressible(type: string): boolean {
   return /^text\/|javascript|json|svg|xml/.test(type);
 }
 
-/** Compressed bodies by file, date, size and encoding: each file is compressed once. */
+/** Brotli at its best setting, and gzip at its best level. */
+export const brotliOptions = (size: number) => ({ params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: size } });
+export const GZIP_OPTIONS = { level: 9 };
+
+/** The name ending of the compressed copy of a file that the build writes beside it. */
+export const COMPRESSED_SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/** The build's compressed copy of a file, when it was written after the file (a copy
+ *  older than its file is left alone). */
+function builtCopy(file: string, mtimeMs: number, encoding: 'br' | 'gzip'): Buffer | null {
+  const copy = file + COMPRESSED_SUFFIX[encoding];
+  try {
+    const stat = statSync(copy);
+    return stat.isFile() && stat.mtimeMs >= mtimeMs ? readFileSync(copy) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Compressed bodies by file, date, size and encoding, for files without a copy from the
+ *  build: each is compressed once. */
 const compressed = new Map<string, Buffer>();
 
 function bodyOf(file: string, mtimeMs: number, size: number, encoding: Encoding): Buffer {
   if (encoding === 'identity') return readFileSync(file);
+  const built = builtCopy(file, mtimeMs, encoding);
+  if (built) return built;
   const key = `${file}\0${mtimeMs}\0${size}\0${encoding}`;
   let body = compressed.get(key);
   if (!body) {
     const raw = readFileSync(file);
-    body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        : gzipSync(raw, { level: 9 });
+    body = encoding === 'br' ? brotliCompressSync(raw, brotliOptions(raw.length)) : gzipSync(raw, GZIP_OPTIONS);
     compressed.set(key, body);
   }
   return body;

@@ -28,11 +28,11 @@ describe('the English layout the checker measures against', () => {
   it('holds the key counts of the English pack', () => {
     expect(new Set(EN_UI_KEYS).size).toBe(129);
     expect(EN_UI_KEYS.length).toBe(129);
-    expect(new Set(EN_MOD_KEYS).size).toBe(427);
-    expect(EN_MOD_KEYS.length).toBe(427);
+    expect(new Set(EN_MOD_KEYS).size).toBe(428);
+    expect(EN_MOD_KEYS.length).toBe(428);
     const all = new Set([...EN_UI_KEYS.map((k) => `ui.${k}`), ...EN_MOD_KEYS.map((k) => `mod.${k}`)]);
     expect(NEWEST_KEYS.filter((k) => !all.has(k))).toEqual([]);
-    expect(NEWEST_KEYS.length).toBe(28);
+    expect(NEWEST_KEYS.length).toBe(29);
   });
 
   it('lists 157 registry codes, every one a world-table code, in world-table order', () => {

@@ -44,6 +44,49 @@ describe('a box whose open tag changes', () => {
   });
 });
 
+describe('a row whose subject changes', () => {
+  // The row of one task: its id and track name what it stands for; its layout stays the same.
+  const markup = (id: string, track: string) =>
+    `<li class="task" data-id="${id}" data-track="${track}"><span class="t-title">Read</span><div class="t-side"><i>25m</i></div></li>`;
+  const rowPiece = (id: string, track: string) =>
+    box(`<li class="task" data-id="${id}" data-track="${track}">`, ['<span class="t-title">Read</span>', '<div class="t-side"><i>25m</i></div>'], '</li>');
+  const draws: Array<[string, (host: Element, id: string, track: string) => void]> = [
+    ['patched', (host, id, track) => patch(host, [rowPiece(id, track)])],
+    ['morphed', (host, id, track) => void morph(host, markup(id, track))],
+  ];
+  /** Marks a row the way the decorating modules do: a mark on the row, a control inside it. */
+  const decorate = (li: Element) => {
+    li.setAttribute('data-nt', '1');
+    li.querySelector('.t-side')!.insertAdjacentHTML('afterbegin', `<button data-fx-start="${li.getAttribute('data-id')}"></button>`);
+  };
+
+  describe.each(draws)('%s', (_, draw) => {
+    it.each([
+      ['another task id', 'd2-nw', 'de'],
+      ['another track under the same id', 'd1-nw', 'web'],
+    ])('is drawn anew, without the old marks, for %s', (_what, id, track) => {
+      const host = document.createElement('ul');
+      draw(host, 'd1-nw', 'de');
+      const li = host.firstElementChild!;
+      decorate(li);
+      draw(host, id, track);
+      const now = host.firstElementChild!;
+      expect(now).not.toBe(li);
+      expect(now.outerHTML).toBe(markup(id, track));
+    });
+
+    it('keeps its node and marks while it names the same task', () => {
+      const host = document.createElement('ul');
+      draw(host, 'd1-nw', 'de');
+      const li = host.firstElementChild!;
+      decorate(li);
+      draw(host, 'd1-nw', 'de');
+      expect(host.firstElementChild).toBe(li);
+      expect(li.querySelector('[data-fx-start]')?.getAttribute('data-fx-start')).toBe('d1-nw');
+    });
+  });
+});
+
 describe('an element whose own class or attribute the new markup drops', () => {
   // What the view drops, its markup before and after, and the element that drops it.
   const CASES: Array<[string, string, string, string]> = [

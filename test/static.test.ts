@@ -1,13 +1,14 @@
 // @vitest-environment node
 // The static file handler behind `npm start` and the test server: compression by what the
 // browser accepts, long caching for versioned addresses only, revalidation by tag.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressSite } from '../scripts/compress';
 import { cacheControlFor, chooseEncoding, IMMUTABLE, notFound, REVALIDATE, serveStatic } from '../scripts/static';
 
 describe('content negotiation and caching rules', () => {
@@ -121,9 +122,56 @@ describe('serving files', () => {
     expect(head.headers['content-length']).toBe(full.headers['content-length']);
   });
 
+  it('sends the copy the build compressed beforehand, unless the file changed after it', async () => {
+    // A copy distinct from what the server would make itself shows which one went out.
+    const page = '<!doctype html><title>built</title>';
+    writeFileSync(join(root, 'built.html'), page);
+    const copy = brotliCompressSync(Buffer.from(page), { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } });
+    writeFileSync(join(root, 'built.html.br'), copy);
+    const sent = await get('/built.html', { 'Accept-Encoding': 'br' });
+    expect(sent.headers['content-encoding']).toBe('br');
+    expect(sent.headers.vary).toBe('Accept-Encoding');
+    expect(Number(sent.headers['content-length'])).toBe(copy.length);
+    expect(sent.body.equals(copy)).toBe(true);
+    // No gzip copy: one is made on the spot.
+    expect(gunzipSync((await get('/built.html', { 'Accept-Encoding': 'gzip' })).body).toString('utf8')).toBe(page);
+    // The file rewritten after its copy: the stale copy is not sent.
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(join(root, 'built.html'), `${page}<p>new</p>`);
+    utimesSync(join(root, 'built.html'), later, later);
+    const fresh = await get('/built.html', { 'Accept-Encoding': 'br' });
+    expect(brotliDecompressSync(fresh.body).toString('utf8')).toBe(`${page}<p>new</p>`);
+  });
+
   it('serves nothing outside its root', async () => {
     expect((await get('/../package.json')).status).toBe(404);
     expect((await get('/%2e%2e/%2e%2e/etc/passwd')).status).toBe(404);
     expect((await get('/js/missing.js')).status).toBe(404);
+  });
+});
+
+describe('compressing the built site', () => {
+  it('writes a brotli and a gzip copy of every text file, each decoding to the file, and none of the rest', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvo-site-'));
+    try {
+      mkdirSync(join(dir, 'locales'));
+      const texts: Record<string, string> = {
+        'index.html': '<!doctype html><title>page</title>',
+        'locales/en.js': `self.LOCALE=${JSON.stringify({ hi: 'Hello '.repeat(200) })};`,
+        'sw.js': 'self.addEventListener("fetch", () => {});',
+        'manifest.webmanifest': '{"name":"Kelvo"}',
+      };
+      for (const [name, body] of Object.entries(texts)) writeFileSync(join(dir, name), body);
+      writeFileSync(join(dir, 'face.woff2'), Buffer.alloc(500, 3));
+      writeFileSync(join(dir, 'hero.webp'), Buffer.alloc(500, 4));
+      expect(await compressSite(dir)).toBe(4);
+      for (const [name, body] of Object.entries(texts)) {
+        expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).toString('utf8')).toBe(body);
+        expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).toString('utf8')).toBe(body);
+      }
+      expect(['face.woff2.br', 'face.woff2.gz', 'hero.webp.br', 'index.html.br.br'].filter((n) => existsSync(join(dir, n)))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

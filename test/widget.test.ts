@@ -728,7 +728,7 @@ describe('installing the icon', () => {
     // 30 + " × " (3) + 9 = 42 → the emoji at units 42–43 is left out whole; the cut stops at 40.
     expect(label).toBe(`${'A'.repeat(30)} × ${'B'.repeat(7)}`);
     expect(callsOf('setShortcut')[0].label).toBe(label);
-    expect(document.querySelector('.ks-wrap .ks-fb')?.textContent).toBe('Duo icon ready');
+    expect(document.querySelector('.ks-wrap .ks-fb')?.textContent).toBe('Your character icon is ready');
   });
 
   it('in a browser downloads the Android package and tells so from the card', async () => {

@@ -7,7 +7,7 @@
 import type { VzoCore } from '../types/core';
 import type { AuraArtId, AuraColours, AuraLevel, VzoAura, VzoAuraArt } from '../types/aura';
 import { guard, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
+import { readText, syncRecord, writeText } from '../shared/storage';
 import { ADDED_ATTR, setAttr, setText } from '../core/paint';
 import { unwatched } from '../shared/page-watch';
 import {
@@ -335,6 +335,24 @@ export function createAura(env: AuraEnv): VzoAura {
 
   // ---- Start-up ----
   writeLevel(bright());
+  // A glow picked on another open page shows here too.
+  syncRecord(AURA_KEY, {
+    whole: true,
+    render: false,
+    adopt: (text) => {
+      record = readAura(text);
+      own(sync);
+      schedule();
+    },
+  });
+  syncRecord(BRIGHT_KEY, {
+    whole: true,
+    render: false,
+    adopt: () => {
+      writeLevel(bright());
+      own(sync);
+    },
+  });
   quietly(watchViewportZoom);
   addRenderHook(schedule);
   doc.addEventListener('keydown', (event) => {
@@ -360,8 +378,10 @@ export function createAura(env: AuraEnv): VzoAura {
 
 if (typeof window !== 'undefined') {
   if (!globalThis.VZO_AURA_ART) {
-    globalThis.VZO_AURA_ART = createAuraArt(window);
-    quietly(() => globalThis.VZO_AURA_ART!.apply());
+    const art = createAuraArt(window);
+    globalThis.VZO_AURA_ART = art;
+    quietly(() => art.apply());
+    syncRecord(ART_KEY, { whole: true, render: false, adopt: () => art.apply() });
   }
   if (globalThis.VZO && !globalThis.VZO_AURA) globalThis.VZO_AURA = createAura({ core: globalThis.VZO, win: window });
 }

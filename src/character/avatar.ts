@@ -4,8 +4,8 @@
 // character picture whose ground is cut out on the device). It draws nothing.
 import type { VzoCore } from '../types/core';
 import type { AvatarRecord, UploadDone, VzoAvatarApi } from '../types/character';
-import { guard } from '../shared/guard';
-import { readText, removeKey, writeJSON, writeText } from '../shared/storage';
+import { guard, quietly } from '../shared/guard';
+import { readText, removeKey, syncRecord, writeJSON, writeText } from '../shared/storage';
 import {
   BEARD, BG_KEY, BOTTOMS, BROWS, CHARACTERS, CKEY, DEF, EYES, GLASSES, HAIR_BOY, HAIR_C, HAIR_GIRL, HEADWEAR, IRIS, KEY, LENS,
   LOCKS, MOODS, PUPILS, SCENES, SHOES, SKINS, TOPS_BOY, TOPS_C, TOPS_GIRL, byId, eyesOf, lensOf, listOf, nameIn, randomLook,
@@ -150,4 +150,9 @@ export function createAvatar(env: AvatarEnv): VzoAvatarApi {
 
 if (typeof window !== 'undefined' && globalThis.VZO && !globalThis.VZO_AVATAR) {
   globalThis.VZO_AVATAR = createAvatar({ core: globalThis.VZO, win: window });
+  // The look is read from storage at each use: a look (or picture) saved on another open page
+  // only has to be drawn again, as after a change here.
+  for (const key of [KEY, BG_KEY, CKEY]) {
+    syncRecord(key, { whole: true, adopt: () => quietly(() => window.dispatchEvent(new CustomEvent('vzo:avatar'))) });
+  }
 }

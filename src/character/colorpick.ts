@@ -11,6 +11,7 @@ import { paint, setAttr, setText } from '../core/paint';
 import {
   DEFAULT_ACCENT, DEFAULT_SURFACE, PRESET_COLOURS, contrast, hsl, hsl2hex, lum, norm, pickerText, ratioText, tokens,
 } from './color-math';
+import { closeName } from '../shared/names';
 
 export const RETRY_MS = 180;
 export const MAX_RETRIES = 10;
@@ -218,7 +219,7 @@ export function createColourPicker(win: Window & typeof globalThis): VzoColor {
       `<span class="cp-val" id="${id}v" dir="ltr"></span></div>`;
     return (
       `<div class="cp-head"><h2 class="cp-ttl"><b>${esc(label)}</b></h2>` +
-      `<button type="button" class="cp-x" data-cp-close aria-label="close">×</button></div>` +
+      `<button type="button" class="cp-x" data-cp-close aria-label="${esc(closeName())}">×</button></div>` +
       `<div class="cp-preview"><span class="cp-big" aria-hidden="true"></span>` +
       `<input type="text" id="cpHex" class="cp-hexin" dir="ltr" autocomplete="off" autocapitalize="off" spellcheck="false" maxlength="7" aria-label="${t('hex')}">` +
       `<span id="cpRatio" class="cp-ratio" dir="ltr"></span></div>` +

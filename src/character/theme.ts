@@ -5,8 +5,8 @@
 // put back by a check every 700 ms.
 import type { VzoCore } from '../types/core';
 import type { Derivation, ThemeEngine, ThemeState } from '../types/theme';
-import { guard, quietly } from '../shared/guard';
-import { readJSON, writeJSON } from '../shared/storage';
+import { guard, quietly, replaceFields } from '../shared/guard';
+import { readJSON, syncRecord, writeJSON } from '../shared/storage';
 import { escapeHtml as esc } from '../core/escape';
 import { paint, setAttr, setText } from '../core/paint';
 import { contrast, isHex6, lum, norm } from './color-math';
@@ -412,12 +412,38 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
     quietly(open);
   }, true);
 
-  if (record.id === 'custom' && record.bg && record.acc) {
-    quietly(() => customTheme(record.bg, record.acc, record.text));
-  } else {
-    root.setAttribute('data-theme', (record.id as string) || DEFAULT_PRESET);
+  /** Shows the stored theme: at start, and when another open page picked one. */
+  function applyStored(again: boolean): void {
+    if (record.id === 'custom' && record.bg && record.acc) {
+      quietly(() => customTheme(record.bg, record.acc, record.text));
+      return;
+    }
+    const id = (record.id as string) || DEFAULT_PRESET;
+    if (again) clearThemeVars();
+    root.setAttribute('data-theme', id);
     quietly(applyPresetTokens);
+    if (again) setHeaderTone(presetById(id)?.surface);
   }
+
+  applyStored(false);
+  syncRecord(THEME_KEY, {
+    whole: true,
+    render: false,
+    adopt: (text) => {
+      let stored: unknown;
+      try {
+        stored = text === null ? null : JSON.parse(text);
+      } catch {
+        stored = null;
+      }
+      replaceFields(record, readThemeState(stored));
+      applyStored(true);
+      if (sheet && !sheet.hidden) {
+        quietly(renderThemePresets);
+        quietly(fillFields);
+      }
+    },
+  });
   quietly(ensureThemeEntries);
   win.setInterval(() => quietly(ensureThemeEntries), ENTRY_CHECK_MS);
 

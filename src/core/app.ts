@@ -5,10 +5,10 @@
 import type { LanguagePack, StateRecord, VzoCore } from '../types/core';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { addDays, dateKey } from '../shared/dates';
-import { readText, writeText } from '../shared/storage';
+import { readText, syncRecord, writeText } from '../shared/storage';
 import {
-  STATE_KEY, buildStateRecord, cleanName, healState, migrateStoredState, resState, resetProgress, saveState,
-  type StateEnv,
+  STATE_KEY, STATE_MERGE_RULES, buildStateRecord, cleanName, healState, migrateStoredState, rereadState, resState,
+  resetProgress, saveState, type StateEnv,
 } from './state';
 import { createDayModel, type DayModel } from './day-model';
 import {
@@ -73,6 +73,24 @@ function startCore(win: Window & typeof globalThis): void {
     recompute: () => dayModel.recompute(),
   };
   store = buildStateRecord(stateEnv);
+  // Another open page's ticks, notes and settings reach this page's record (and a write of
+  // this page keeps them); a changed language brings its pack.
+  syncRecord(STATE_KEY, {
+    rules: STATE_MERGE_RULES,
+    adopt: (text) => {
+      const before = lang();
+      rereadState(store, text, stateEnv);
+      quietly(() => dayModel.recompute());
+      const code = lang();
+      if (code !== before && core) {
+        void core.loadLocale(code).then((pack) => {
+          if (lang() !== code) return;
+          core.LOC = pack;
+          quietly(() => core.render());
+        }, () => undefined);
+      }
+    },
+  });
   quietly(() => migrateStoredState(store, stateEnv));
 
   const lang = () => String(store.lang ?? '');

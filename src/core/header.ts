@@ -37,6 +37,21 @@ export function applyLanguage(env: HeaderEnv): void {
   if (env.doc.title !== title) env.doc.title = title;
 }
 
+/** The header's and the shared sheet's names that a learner hears, in the interface language
+ *  (the page's markup carries the English ones until the packs are in), and the skip link. */
+function nameControls(doc: Document, core: VzoCore): void {
+  const name = (selector: string, key: string) => {
+    const el = doc.querySelector(selector);
+    const text = core.t(key);
+    if (el && text) setAttr(el, 'aria-label', text);
+  };
+  name('header.top [data-tab="set"]', 'settings');
+  name('header.top [data-act="lang"]', 'lang');
+  name('#sheet [data-sheet-x]', 'close');
+  const skip = doc.getElementById('skipLink');
+  if (skip) setText(skip, core.t('sect_today'));
+}
+
 export function renderHeader(env: HeaderEnv): void {
   const { doc, core } = env;
   applyLanguage(env);
@@ -57,6 +72,7 @@ export function renderHeader(env: HeaderEnv): void {
   setAttr(chip, 'aria-label', label ? `${cur} ${label}` : String(cur));
 
   setText(need(doc, 'langCode'), (env.lang || 'ar').toUpperCase());
+  nameControls(doc, core);
 
   setText(need(doc, 'tab-today'), core.t('tab_today'));
   setText(need(doc, 'tab-year'), core.t('tab_year'));

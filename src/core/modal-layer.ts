@@ -3,6 +3,7 @@
 // them, and short toasts. It needs nothing from the core and keeps nothing in storage.
 import type { ModalOptions, VzoUi } from '../types/ui';
 import { escapeHtml } from './escape';
+import { closeName } from '../shared/names';
 
 interface ModalEntry {
   id: string;
@@ -123,7 +124,7 @@ export function createModalLayer(win: Window & typeof globalThis = window): Moda
     card.setAttribute('tabindex', '-1');
     const closer = markup.includes('data-vui-close=')
       ? ''
-      : `<button type="button" class="vui-x vui-x-auto" data-vui-close="${escapeHtml(key)}" aria-label="close">×</button>`;
+      : `<button type="button" class="vui-x vui-x-auto" data-vui-close="${escapeHtml(key)}" aria-label="${escapeHtml(closeName())}">×</button>`;
     card.innerHTML = closer + markup;
     wrap.append(scrim, card);
     doc.body.appendChild(wrap);

@@ -100,6 +100,18 @@ function focusKey(el: Element): string | null {
   return null;
 }
 
+/** What an element stands for: an element of a view that names its subject (a task row's
+ *  id and track) is another element once the name changes, though its tag and layout stay.
+ *  A redraw then makes it anew, so that the marks and controls other modules put on it for
+ *  the old subject go with it and they decorate the new one afresh. */
+const IDENTITY = ['data-id', 'data-track'];
+
+/** Whether two elements stand for the same subject. */
+function sameSubject(a: Element, b: Element): boolean {
+  for (const name of IDENTITY) if (a.getAttribute(name) !== b.getAttribute(name)) return false;
+  return true;
+}
+
 /** Elements whose state is more than their markup (a typed value, a drawing, a loaded
  *  frame or medium): a change of markup makes them anew. */
 const STATEFUL = new Set(['input', 'textarea', 'select', 'option', 'canvas', 'iframe', 'video', 'audio', 'object', 'embed', 'details', 'dialog', 'template', 'script', 'style']);
@@ -141,11 +153,12 @@ function dropsOwnOnly(live: Element, fresh: Element, old: Element | null): boole
 }
 
 /** Whether the page's element can be brought to a freshly parsed one in place: the same
- *  tag, and no attribute or class on the page that the fresh markup lacks, unless the markup
- *  it was drawn from had it (one the view itself drops: the old markup is parsed only then).
- *  Anything else is another module's mark, which a redraw drops. */
+ *  tag and subject, and no attribute or class on the page that the fresh markup lacks,
+ *  unless the markup it was drawn from had it (one the view itself drops: the old markup is
+ *  parsed only then). Anything else is another module's mark, which a redraw drops. */
 function compatible(live: Element, fresh: Element, old: Old): boolean {
   if (live.localName !== fresh.localName || live.namespaceURI !== fresh.namespaceURI || STATEFUL.has(live.localName)) return false;
+  if (!sameSubject(live, fresh)) return false;
   return dropsOwnOnly(live, fresh, null) || dropsOwnOnly(live, fresh, old());
 }
 
@@ -230,7 +243,7 @@ function syncAttributes(node: Element, was: Element, now: Element): void {
 function syncTag(node: Element, old: Piece, now: Piece): boolean {
   if (old.close !== now.close || !now.open || !old.open) return false;
   const [was, shell] = Array.from(parsed(node.ownerDocument, old.open + (old.close ?? '') + now.open + (now.close ?? '')).children);
-  if (!was || !shell || shell.tagName !== node.tagName) return false;
+  if (!was || !shell || shell.tagName !== node.tagName || !sameSubject(was, shell)) return false;
   syncAttributes(node, was, shell);
   return true;
 }
@@ -321,7 +334,7 @@ const PARSED: DrawOps<Element> = {
   rewrite: (host, after) => host.replaceChildren(...after.map((el) => el.cloneNode(true))),
   same: (was, now) => was.isEqualNode(now),
   inner: (node, was, now) => {
-    if (was.localName !== now.localName || !isBox(was) || !isBox(now)) return false;
+    if (was.localName !== now.localName || !sameSubject(was, now) || !isBox(was) || !isBox(now)) return false;
     syncAttributes(node, was, now);
     bringKids(node, Array.from(now.children), Array.from(was.children), PARSED);
     return true;

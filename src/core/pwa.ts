@@ -13,11 +13,12 @@ import { isNativeShell } from './native-bridge';
 import { shellBridge } from './shell-bridge';
 import { PWA_TEXT_AR, PWA_TEXT_EN, type PwaTextKey } from './pwa-texts';
 import { PACK_MESSAGE, packAddresses } from './sw-rules';
-import { readText, writeJSON } from '../shared/storage';
+import { readText, syncRecord, writeJSON } from '../shared/storage';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { paint } from './paint';
 import { tabOffScreen } from '../shared/views';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 const CHECK_EVERY_MS = 30_000;
 const FIRST_CHECK_MS = 4_000;
@@ -46,6 +47,9 @@ function startInstallFlow(core: VzoCore): void {
   let keptPrompt: InstallPromptEvent | null = null;
 
   const save = () => quietly(() => writeJSON(PWA_KEY, settings));
+  // The reminder settings saved on another open page hold here too (the settings row is
+  // drawn by the full render).
+  syncRecord(PWA_KEY, { whole: true, adopt: (text) => void (settings = readSettings(text)) });
   const arabic = () => guard(() => String(core.store?.lang || 'ar').toLowerCase().startsWith('ar'), true);
   const text = (key: PwaTextKey): string => {
     const fallback = (arabic() ? PWA_TEXT_AR : PWA_TEXT_EN)[key];
@@ -112,7 +116,7 @@ function startInstallFlow(core: VzoCore): void {
     quietly(() =>
       ui.open(
         'install',
-        `<div class="vui-head"><h3>${esc(text('N.install'))}</h3><button type="button" class="vui-x" data-vui-close="install" aria-label="close">×</button></div>` +
+        `<div class="vui-head"><h3>${esc(text('N.install'))}</h3><button type="button" class="vui-x" data-vui-close="install" aria-label="${esc(closeName())}">×</button></div>` +
           `<div class="vui-body"><p class="pwa-guide">${esc(text(body[ctx]))}</p>${apk}</div>`,
       ),
     );
@@ -168,7 +172,7 @@ function startInstallFlow(core: VzoCore): void {
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'pwa-x';
-    close.setAttribute('aria-label', 'close');
+    close.setAttribute('aria-label', closeName());
     close.textContent = '×';
     close.addEventListener('click', () => banner.remove());
     banner.append(label, close);
@@ -300,7 +304,7 @@ function startInstallFlow(core: VzoCore): void {
     }
     if (status && typeof status.alarms === 'string') lines.push(`alarms: ${status.alarms}`);
     return (
-      `<div class="vui-head"><h3>${esc(text('N.vaultRow'))}</h3><button type="button" class="vui-x" data-vui-close="vault" aria-label="close">×</button></div>` +
+      `<div class="vui-head"><h3>${esc(text('N.vaultRow'))}</h3><button type="button" class="vui-x" data-vui-close="vault" aria-label="${esc(closeName())}">×</button></div>` +
       `<div class="vui-body"><p class="pwa-guide">${esc(text(ok ? 'N.vaultOk' : 'N.vaultEmpty'))}</p>` +
       `<p class="pwa-diag" dir="ltr">${lines.map((l) => esc(l)).join('<br>')}</p>` +
       `<button type="button" class="vui-btn pwa-apk" data-vault-save="1">${esc(text('N.vaultSave'))}</button></div>`

@@ -62,6 +62,19 @@ export function findRoute(el: Element | null): { attr: string; el: Element } | n
 
 const INTERACTIVE = 'button, a[href], input, select, textarea, summary, [role="button"], [contenteditable="true"]';
 
+/** Where the skip link lands: the first task's tick on the shown Today, else the heading of
+ *  the day's tasks (a day without tasks), else the view's heading; none while Today is hidden. */
+export function firstTaskTarget(doc: Document): HTMLElement | null {
+  const today = doc.getElementById('v-today');
+  if (!today || !today.hasAttribute('data-on') || today.classList.contains('leaving')) return null;
+  const candidates = ['li.task [data-tick]', 'li.task button', '.tasksect h2', 'h1'];
+  for (const sel of candidates) {
+    const el = today.querySelector<HTMLElement>(sel);
+    if (el && el.getClientRects().length > 0) return el;
+  }
+  return null;
+}
+
 function openCards(): void {
   quietly(() => globalThis.VZO_CARDS?.open());
 }
@@ -169,6 +182,12 @@ export function installRouter(env: RouterEnv): void {
       openCards();
       return;
     }
+    // A drawn control with a button's role (the hero's figure host) takes Enter and Space as a tap.
+    if (focused.getAttribute('role') === 'button' && focused.hasAttribute('data-act') && !focused.matches('button, a[href]')) {
+      event.preventDefault();
+      (focused as HTMLElement).click();
+      return;
+    }
     const row = focused.closest('.task');
     if (!row) return;
     // A control inside the row (the tick, a module's button) keeps its own key.
@@ -185,6 +204,27 @@ export function installRouter(env: RouterEnv): void {
     if (!el) return;
     event.preventDefault();
     quietly(() => globalThis.VZO_PLAN_UI?.open());
+  });
+
+  // The skip link: to today's tasks, the first of them taking the focus (Today is shown
+  // first when another view is on screen; its switch takes a moment).
+  doc.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('[data-skip="tasks"]');
+    if (!link) return;
+    event.preventDefault();
+    const today = doc.getElementById('v-today');
+    if (today && !today.hasAttribute('data-on')) env.showTab('today');
+    let tries = 0;
+    const land = () => {
+      const target = firstTaskTarget(doc);
+      if (target) {
+        if (!target.matches('button, a[href], [tabindex]')) target.setAttribute('tabindex', '-1');
+        target.focus();
+        return;
+      }
+      if (++tries < 30) win.setTimeout(land, 50);
+    };
+    land();
   });
 
   // The repair card's button.

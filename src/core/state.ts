@@ -5,8 +5,8 @@
 // module never removes or rewrites those.
 import type { ResetResult, StateRecord } from '../types/core';
 import { dateKey, isDateKey } from '../shared/dates';
-import { guard, isPlainObject, quietly } from '../shared/guard';
-import { closeGate, passGate, readJSON, removeKey, writeJSON, writeText } from '../shared/storage';
+import { guard, isPlainObject, quietly, replaceFields } from '../shared/guard';
+import { closeGate, passGate, readJSON, readText, removeKey, writeJSON, writeText } from '../shared/storage';
 
 export const STATE_KEY = 'vzoplan.v3';
 /** The vault stamp (epoch milliseconds as text) that a heal renews. */
@@ -60,9 +60,24 @@ function isMissingText(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+/** How the record merges with another open page's version of it (see record-sync.ts):
+ *  experience granted and spent add up, the notebook's entries merge one by one, and every
+ *  other field is merged field by field, task by task, the later writer winning a tie. */
+export const STATE_MERGE_RULES = { xpgrant: 'sum', xpspent: 'sum', notes: 'byId' } as const;
+
 /** Builds the record from storage at load. Nothing is saved. */
 export function buildStateRecord(env: StateEnv): StateRecord {
-  const stored = readJSON(STATE_KEY);
+  return stateFromText(readText(STATE_KEY), env);
+}
+
+/** The record from a stored text, with the checks of the build at load. */
+export function stateFromText(text: string | null, env: StateEnv): StateRecord {
+  let stored: unknown;
+  try {
+    stored = text === null ? undefined : JSON.parse(text);
+  } catch {
+    stored = undefined;
+  }
   const record: Record<string, unknown> = isPlainObject(stored) ? { ...stored } : {};
   for (const map of PROGRESS_MAPS) {
     if (!isPlainObject(record[map])) record[map] = {};
@@ -71,6 +86,13 @@ export function buildStateRecord(env: StateEnv): StateRecord {
   if (isMissingText(record.start)) record.start = dateKey(nowOf(env));
   if (isMissingText(record.lang)) record.lang = detected(env);
   return record as StateRecord;
+}
+
+/** Another page stored the record: the live object becomes the stored one, built and healed
+ *  as at load (the live object stays the same object, since every module holds it). */
+export function rereadState(store: StateRecord, text: string | null, env: StateEnv): void {
+  replaceFields(store, stateFromText(text, env));
+  healState(store, env);
 }
 
 /** Runs once right after the build: cleans a stored name, lets the plan fill in missing

@@ -11,18 +11,35 @@ export interface StorageGate extends VzoStorageGate {
   blocks(): boolean;
 }
 
-export function createGate(): StorageGate {
+/** Told when the gate closes and opens (the other open pages hear of a rewrite). */
+export interface GateWatch {
+  closed(): void;
+  opened(): void;
+}
+
+export function createGate(watch?: GateWatch): StorageGate {
   let closed = false;
   let passing = 0;
+  const tell = (fn: (() => void) | undefined) => {
+    try {
+      fn?.();
+    } catch {
+      /* a watcher never stops the gate */
+    }
+  };
   return {
     get closed() {
       return closed;
     },
     close() {
+      if (closed) return;
       closed = true;
+      tell(watch?.closed);
     },
     open() {
+      if (!closed) return;
       closed = false;
+      tell(watch?.opened);
     },
     pass<T>(fn: () => T): T {
       passing++;

@@ -80,7 +80,8 @@ function taskRow(ctx: Ctx, task: PlanTask, i: number, burst: string | null): Pie
   if (i === 0) cls.push('q-main');
   if (burst && task.id === burst) cls.push('burst');
   const id = esc(task.id);
-  let attrs = `class="${cls.join(' ')}" style="--i:${i}" data-id="${id}"`;
+  // The id and the track name the row's task: a row whose task changes is drawn anew.
+  let attrs = `class="${cls.join(' ')}" style="--i:${i}" data-id="${id}" data-track="${esc(String(task.track ?? ''))}"`;
   // The row opens its material on a tap anywhere on it; its main area is the button
   // that does the same from the keyboard (a row holding the tick is no button itself).
   let opens = false;

@@ -5,6 +5,7 @@
 import type { FlushResult, KelvoVaultPlugin, VaultLoadAnswer, VaultStatus } from '../types/shell';
 import { isPlainObject } from '../shared/guard';
 import { createGate, type StorageGate } from './storage-gate';
+import { REWRITE_KEY } from './record-sync';
 
 /** Epoch milliseconds of the last copy sent, restored or repaired. Never part of a copy. */
 export const STAMP_KEY = 'vzoplan.vault.at';
@@ -54,7 +55,8 @@ export function takeCopy(storage: Storage | null): string {
     try {
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
-        if (key === null || key === STAMP_KEY) continue;
+        // The rewrite marker only speaks to the pages open now.
+        if (key === null || key === STAMP_KEY || key === REWRITE_KEY) continue;
         const value = storage.getItem(key);
         if (value !== null) copy[key] = value;
       }
@@ -150,6 +152,8 @@ export interface VaultEnv {
   rawSet?(store: Storage, key: string, value: string): void;
   /** The gate a restore closes (shared with the progress reset and the backup import). */
   gate?: StorageGate;
+  /** A local-storage write let through the closed gate (null: a removal). */
+  passed?(key: string, value: string | null): void;
 }
 
 export type CheckOutcome = 'no plugin' | 'load failed' | 'restored' | 'kept' | 'busy';
@@ -182,6 +186,13 @@ export function createVault(env: VaultEnv): VaultEngine {
   let checking = false;
   let originalSet: ((this: Storage, key: string, value: string) => void) | null = null;
 
+  const notePassed = (store: Storage, key: string, value: string | null) => {
+    try {
+      if (env.passed && store === env.local()) env.passed(String(key), value === null ? null : String(value));
+    } catch {
+      /* the hook never fails the writer */
+    }
+  };
   const rawSet = (store: Storage, key: string, value: string) => {
     if (env.rawSet) env.rawSet(store, key, value);
     else if (originalSet) originalSet.call(store, key, value);
@@ -400,6 +411,7 @@ export function createVault(env: VaultEnv): VaultEngine {
       const hooked = function (this: Storage, key: string, value: string) {
         if (gate.blocks()) return;
         const result = current.call(this, key, value);
+        if (gate.closed) notePassed(this, key, value);
         try {
           if (String(key) !== STAMP_KEY) requestCopy(false);
         } catch {
@@ -411,7 +423,9 @@ export function createVault(env: VaultEnv): VaultEngine {
       proto.setItem = hooked;
       const remove = proto.removeItem;
       proto.removeItem = function (this: Storage, key: string) {
-        if (!gate.blocks()) remove.call(this, key);
+        if (gate.blocks()) return;
+        remove.call(this, key);
+        if (gate.closed) notePassed(this, key, null);
       };
       const clear = proto.clear;
       proto.clear = function (this: Storage) {

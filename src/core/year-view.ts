@@ -177,7 +177,8 @@ function gridTile(core: VzoCore, b: BlockSummary): string {
   const cls = ['yb'];
   if (b.now) cls.push('now');
   if (b.planned) cls.push('planned');
-  const label = `${core.t('block_n', { n: b.n })} · ${b.done}/${b.length}`;
+  // The name holds the number as the tile shows it ("01").
+  const label = `${core.t('block_n', { n: twoDigits(b.n) })} · ${b.done}/${b.length}`;
   return (
     `<button type="button" class="${cls.join(' ')}" data-block="${b.n}" aria-label="${core.esc(label)}">` +
     `<span class="yn">${twoDigits(b.n)}</span>` +

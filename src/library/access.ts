@@ -12,6 +12,7 @@ import {
   ACCOUNT_HOSTS, OPEN_HOSTS, accessOf, courseCardPairs, metaLine, newCardPairs, searchTitle, sheetLangOf,
   shownTitle, studyNoteText, videoSearchUrl, type CardPair, type SheetLang,
 } from './access-model';
+import { closeName } from '../shared/names';
 
 /** The deck that course cards go into. */
 export const COURSE_DECK = 'course';
@@ -53,7 +54,7 @@ export function studySheetHTML(record: ResourceRecord, l: SheetLang = lang()): s
     `<b>${main}</b><i>${esc(note)}</i></a>`;
   return (
     `<div class="vui-head"><h3>${esc(title)}</h3>` +
-    `<button type="button" class="vui-x" data-vui-close="study" aria-label="close">×</button></div>` +
+    `<button type="button" class="vui-x" data-vui-close="study" aria-label="${esc(closeName())}">×</button></div>` +
     `<div class="vui-body st-body">` +
     (meta ? `<p class="st-meta">${esc(meta)}</p>` : '') +
     `<p class="st-flag ${info.open ? 'is-open' : 'is-acc'}"><b>${esc(T(info.open ? 'open' : 'account'))}</b> ` +

@@ -103,6 +103,10 @@ export function readCourses(raw: unknown): StoredCourse[] {
   return out;
 }
 
+/** How the store merges with another open page's version: courses added or taken out on
+ *  either page stay so. */
+export const IMPORT_MERGE_RULES = { courses: 'byId' } as const;
+
 export function storeRecord(courses: readonly StoredCourse[]): ImportedStore {
   return { v: 1, courses: courses.slice() };
 }

@@ -7,10 +7,10 @@
 import type { ImportedCourse, VzoImport } from '../types/library';
 import type { PlanDay, ResourceRecord } from '../types/study';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readJSON, writeJSON } from '../shared/storage';
+import { readJSON, syncRecord, writeJSON } from '../shared/storage';
 import { escapeHtml as esc } from '../core/escape';
 import {
-  IMPORT_KEY, catalogueCourse, checkImportForm, dropImportedTasks, hostOf, layImportedLessons, newCourseId,
+  IMPORT_KEY, IMPORT_MERGE_RULES, catalogueCourse, checkImportForm, dropImportedTasks, hostOf, layImportedLessons, newCourseId,
   planDayIndex, readCourses, storeRecord, syncIntoLibrary, toLibraryRecord, type StoredCourse,
 } from './importer-model';
 import { importLangOf, importText, type ImportLang } from './importer-texts';
@@ -431,8 +431,26 @@ export function loadImportedCourses(): StoredCourse[] {
   return courses;
 }
 
+/** Another open page stored the courses: they are read as at start, and the lessons of a
+ *  course it took out leave this page's plan too. */
+function adoptCourses(text: string | null): void {
+  const before = courses.map((c) => c.id);
+  let raw: unknown = null;
+  try {
+    raw = text === null ? null : JSON.parse(text);
+  } catch {
+    raw = null;
+  }
+  courses = readCourses(raw);
+  for (const id of before) if (!inPlan(id)) quietly(() => dropFromPlan(id));
+  quietly(anchorCourses);
+  quietly(syncLibrary);
+  quietly(layLessons);
+}
+
 if (typeof window !== 'undefined' && !globalThis.VZO_IMPORT) {
   loadImportedCourses();
+  syncRecord(IMPORT_KEY, { rules: IMPORT_MERGE_RULES, adopt: adoptCourses });
   addRenderHook(renderHook);
   globalThis.VZO_IMPORT = createImportApi();
 }

@@ -2,6 +2,7 @@
 // when a stored plan with tracks exists, rebuilds the year from it before the core loads.
 // Without the study model's year and plan days the module stays inert.
 import { guard } from '../shared/guard';
+import { syncRecord } from '../shared/storage';
 import type { GenerationSummary, PlanRecord, VzoPlan } from '../types/plan';
 import { careerCourse, generate, topicsOf, unitAt, unitForDay } from './generator';
 import {
@@ -55,6 +56,14 @@ export function publishPlan(): void {
   const api = createPlanApi();
   globalThis.VZO_PLAN = api;
   api.applied = guard(applyStoredPlan, null);
+  // A plan saved on another open page lays its year out here too (the full render follows).
+  syncRecord(KEY, {
+    whole: true,
+    adopt: () => {
+      const plan = guard(readPlan, null);
+      if (plan && plan.tracks.length) api.applied = guard(() => generate(plan), false);
+    },
+  });
 }
 
 publishPlan();

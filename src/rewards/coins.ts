@@ -3,8 +3,10 @@
 // and the sweep that grants the characters and pets whose unlock level was reached.
 import type { VzoCoins } from '../types/services';
 import { guard, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
-import { COINS_KEY, REWARD, createWallet, type OwnKind, type UnlockDetail } from './wallet';
+import { readText, syncRecord, writeText } from '../shared/storage';
+import {
+  COINS_KEY, REWARD, WALLET_MERGE_RULES, createWallet, fixWalletMerge, type OwnKind, type UnlockDetail,
+} from './wallet';
 import { addRenderHook } from '../shared/render-hooks';
 
 export const CHIP_CHECK_MS = 500;
@@ -12,6 +14,9 @@ export const SWEEP_MS = 1500;
 export const RECOUNT_MS = 620;
 export const RECOUNT_STEP_MS = 40;
 export const BUMP_MS = 700;
+
+/** The chip's name in English, and wherever no pack names it. */
+const CHIP_NAME = 'Kelvo coins';
 
 const COIN_ICON =
   '<svg class="coin-ico" viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="1.8"' +
@@ -37,6 +42,8 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     },
     recount: () => animateCoinChip(),
   });
+
+  syncRecord(COINS_KEY, { rules: WALLET_MERGE_RULES, fix: fixWalletMerge, adopt: (text) => wallet.adopt(text) });
 
   function levelNow(): number {
     const lv = guard(() => Number(globalThis.VZO_FEATURES?.levelInfo()?.lv), 1);
@@ -91,12 +98,24 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     bumpTimer = win.setTimeout(() => el.classList.remove('bump'), BUMP_MS);
   }
 
+  /** The chip is heard as "Kelvo coins" in the interface language, and the balance it shows
+   *  as its description. */
+  function nameChip(el: HTMLElement): void {
+    const name = guard(() => globalThis.VZO_I18N?.mod('coins', 'N.chip', null, CHIP_NAME), CHIP_NAME) || CHIP_NAME;
+    if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+    const number = el.querySelector('b');
+    if (!number) return;
+    if (!number.id) number.id = 'coinBal';
+    if (el.getAttribute('aria-describedby') !== number.id) el.setAttribute('aria-describedby', number.id);
+  }
+
   /** Keeps the chip in the Today hero's slot, else in the header; makes one when it is gone. */
   function ensureCoinChip(): void {
     const host = doc.getElementById('coinSlot') ?? doc.querySelector('header.top');
     const el = chip();
     if (el) {
       if (host && el.parentElement !== host) host.append(el);
+      nameChip(el);
       return;
     }
     if (!host) return;
@@ -105,8 +124,8 @@ export function createCoins(win: Window & typeof globalThis): Required<VzoCoins>
     made.id = 'coinChip';
     made.className = 'chip coinchip';
     made.setAttribute('data-act', 'store');
-    made.setAttribute('aria-label', 'Kelvo coins');
     made.innerHTML = `${COIN_ICON}<b></b>`;
+    nameChip(made);
     host.append(made);
     paintPlain();
   }

@@ -127,7 +127,8 @@ export function createHero(env: HeroEnv) {
     let swap = scene.querySelector<HTMLElement>(':scope > #petSwap');
     if (!swap) {
       swap = makePill('petSwap', 'avswap', 'data-rswap', switchBase);
-      swap.innerHTML = '<span class="swb"></span><span class="swsep" aria-hidden="true">/</span><span class="swg"></span>';
+      // The separator's blanks make the shown text read as the name does: "Boy / Girl".
+      swap.innerHTML = '<span class="swb"></span> <span class="swsep" aria-hidden="true">/</span> <span class="swg"></span>';
     }
     let edit = scene.querySelector<HTMLElement>(':scope > #petEdit');
     if (!edit) edit = makePill('petEdit', 'avedit', 'data-redit', open);
@@ -236,6 +237,15 @@ export function createHero(env: HeroEnv) {
     }, HOP_DELAY_MS);
   }
 
+  /** The host's name holds what the figure shows on it (its level badge): its own label,
+   *  then the badges. */
+  function nameHost(host: HTMLElement): void {
+    const badges = host.querySelector<HTMLElement>(':scope > .avfig > .avbadges');
+    if (!badges || !host.id) return;
+    badges.id = `${host.id}Badges`;
+    host.setAttribute('aria-labelledby', `${host.id} ${badges.id}`);
+  }
+
   function mount(): void {
     const host = doc.getElementById('pet');
     const renderer = globalThis.VZO_CHAR;
@@ -246,6 +256,7 @@ export function createHero(env: HeroEnv) {
       if (old) quietly(() => old.destroy());
       host.replaceChildren();
       controller = renderer.mount(host, { zoom: 1, aura: true, bg: true });
+      nameHost(host);
       mountedHost = host;
       buildHeroScene(host);
       wireHeroTilt(host, controller);

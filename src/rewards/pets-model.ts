@@ -51,6 +51,10 @@ export const TASK = 15;
 export const TRAIN = 60;
 export const TRAIN_COST = 100;
 
+/** How the record merges with another open page's version: experience fed on both adds up,
+ *  the active pet is the later pick. */
+export const PETS_MERGE_RULES = { 'xp.*': 'sum' } as const;
+
 export interface PetState {
   xp: Record<string, number>;
   on: string;

@@ -3,10 +3,10 @@
 // level 10, its evolved art. The equipped pet's figure stands in the Today hero (`pet`)
 // and on the studio's stage (`avStageHost`), repainted every 700 ms.
 import { guard, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
+import { readText, syncRecord, writeText } from '../shared/storage';
 import { setAttr, setText } from '../core/paint';
 import {
-  LVXP, MAXLV, PETS, PETS_KEY, TASK, TIERS, TRAIN, TRAIN_COST, bonusAt, burstFor, evolvedArt, figureView, isIdName,
+  LVXP, MAXLV, PETS, PETS_KEY, PETS_MERGE_RULES, TASK, TIERS, TRAIN, TRAIN_COST, bonusAt, burstFor, evolvedArt, figureView, isIdName,
   levelFor, pctFor, petById, petsJSON, plainArt, readPets, taskXp, tierOf, xpIn, type BurstKind, type PetBonus, type PetState,
 } from './pets-model';
 
@@ -30,6 +30,7 @@ export function createPets(win: Window & typeof globalThis) {
 
   const state = (): PetState => (record ??= readPets(readText(PETS_KEY)));
   const save = () => void writeText(PETS_KEY, petsJSON(state()));
+  syncRecord(PETS_KEY, { rules: PETS_MERGE_RULES, adopt: (text) => void (record = readPets(text)) });
   const lang = () => String(guard(() => globalThis.VZO?.store?.lang, '') || 'ar').slice(0, 2).toLowerCase();
   const wallet = () => globalThis.VZO_COINS;
 

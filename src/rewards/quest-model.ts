@@ -31,6 +31,14 @@ export interface RpgState {
   plv: number;
 }
 
+/** How the record merges with another open page's version: both pages' blows on a boss and
+ *  duel reviews add up, each task strikes once, trophies are kept from both, and the level
+ *  last announced only rises (so a level-up is shown once). */
+export const RPG_MERGE_RULES = {
+  'boss.*.hp': 'sum', 'boss.*.duel': 'sum', 'boss.*.crit': 'max', 'boss.*.won': 'max', 'boss.*.struck': 'set',
+  trophy: 'set', lv: 'max', plv: 'max',
+} as const;
+
 export const BOSSES = [
   { day: 15, id: 'sloth', picture: 'boss-procrastination' },
   { day: 30, id: 'distraction', picture: 'boss-distraction' },

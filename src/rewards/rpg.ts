@@ -3,11 +3,11 @@
 // trophies and the level-up dialog, with their cards above Today's task list and short
 // chimes. Every reward goes through its own module, each call guarded.
 import type { DayStats, VzoCore } from '../types/core';
-import { guard, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
+import { guard, quietly, replaceFields } from '../shared/guard';
+import { readText, syncRecord, writeText } from '../shared/storage';
 import { playChime, type ChimeKind } from './chimes';
 import {
-  CRIT_DAMAGE, DUEL_REVIEWS, RPG_KEY, TASK_DAMAGE, VICTORY, bonusPercent, bossKey, bossOf, comboBonusXp, comboDayCheck,
+  CRIT_DAMAGE, DUEL_REVIEWS, RPG_KEY, RPG_MERGE_RULES, TASK_DAMAGE, VICTORY, bonusPercent, bossKey, bossOf, comboBonusXp, comboDayCheck,
   duelReview, levelCheck, multiplierOf, newBoss, readRpg, rollChest, strike, type BossState, type RpgState,
 } from './quest-model';
 
@@ -31,6 +31,7 @@ export function createQuestLayer(env: QuestEnv) {
   const pendingVictory = new Set<string>();
 
   const save = () => void writeText(RPG_KEY, JSON.stringify(state));
+  syncRecord(RPG_KEY, { rules: RPG_MERGE_RULES, adopt: (text) => replaceFields(state, readRpg(text)) });
   const today = () => guard(() => core.dateKey(new Date()), '');
   const planDay = () => guard(() => core.currentDay(), 0);
 

@@ -3,6 +3,7 @@
 // buying one, and the sheet's markup.
 import { isPlainObject } from '../shared/guard';
 import { isDateKey } from '../shared/dates';
+import { closeName } from '../shared/names';
 
 export const SHIELD_KEY = 'vzoplan.shield.v1';
 export const MAX_SHIELDS = 2;
@@ -69,6 +70,24 @@ export function rolloverRule(state: ShieldState, days: unknown, y: string, b: st
   return true;
 }
 
+/** How the record merges with another open page's version: shields bought or used add up,
+ *  protected days are kept from both. */
+export const SHIELD_MERGE_RULES = { n: 'sum', log: 'set' } as const;
+
+/** A day this page protected that the other page had protected meanwhile used one
+ *  shield, not two. */
+export function fixShieldMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
+  if (!isPlainObject(result) || !isPlainObject(target) || !isPlainObject(before) || !isPlainObject(after)) return;
+  const prot = (v: Record<string, unknown>) => (isPlainObject(v.prot) ? v.prot : {});
+  const had = prot(before);
+  const theirs = prot(target);
+  let twice = 0;
+  for (const day of Object.keys(prot(after))) {
+    if (!Object.prototype.hasOwnProperty.call(had, day) && Object.prototype.hasOwnProperty.call(theirs, day)) twice++;
+  }
+  if (twice > 0 && typeof result.n === 'number') result.n += twice;
+}
+
 /** Adds k shields (a whole number, none when k is not a positive number) up to the limit;
  *  answers how many were added. */
 export function addShields(state: ShieldState, k: unknown): number {
@@ -130,7 +149,7 @@ export function sheetHTML(state: ShieldState, streak: { cur: number; best: numbe
       `<button type="button" class="sh-buy alt" data-sh-buy="coins">${esc(label('buyCoins'))}</button></div>`;
   return (
     `<div class="vui-head"><h2>${esc(label('title'))}</h2>` +
-    `<button type="button" class="vui-x" data-vui-close="shield" aria-label="close">×</button></div>` +
+    `<button type="button" class="vui-x" data-vui-close="shield" aria-label="${esc(closeName())}">×</button></div>` +
     `<div class="vui-body" id="shBody">` +
     `<p class="sh-streak"><b>${esc(streak.cur)}</b> ${esc(label('streak'))} · ${esc(label('best'))} <b>${esc(streak.best)}</b></p>` +
     `<div class="sh-top"><span class="sh-badge">${esc(label('have', { n: state.n, m: MAX_SHIELDS }))}</span>` +

@@ -3,11 +3,11 @@
 // over it. The sheet opens from the header's streak chip, the Today hero's streak cell
 // and a row of the settings view.
 import type { VzoCore } from '../types/core';
-import { guard, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
+import { guard, quietly, replaceFields } from '../shared/guard';
+import { readText, syncRecord, writeText } from '../shared/storage';
 import { paint } from '../core/paint';
 import {
-  MAX_SHIELDS, SHIELD_KEY, addShields, buyShield, protects, readShield, rolloverRule, sheetHTML, shieldJSON,
+  MAX_SHIELDS, SHIELD_KEY, SHIELD_MERGE_RULES, fixShieldMerge, addShields, buyShield, protects, readShield, rolloverRule, sheetHTML, shieldJSON,
   type BuyKind, type ShieldState,
 } from './shield-model';
 import { addRenderHook } from '../shared/render-hooks';
@@ -30,6 +30,9 @@ export function createShield(env: ShieldEnv) {
   const sheets = new WeakSet<Element>();
 
   const save = () => void writeText(SHIELD_KEY, shieldJSON(state));
+  syncRecord(SHIELD_KEY, {
+    rules: SHIELD_MERGE_RULES, fix: fixShieldMerge, adopt: (text) => replaceFields(state, readShield(text)),
+  });
   const ui = () => globalThis.VZO_UI;
 
   function label(key: string, values?: Record<string, string | number>): string {
@@ -160,6 +163,13 @@ export function createShield(env: ShieldEnv) {
       (cell.querySelector(':scope > span') ?? cell).append(mini);
     }
     mini.classList.toggle('has', state.n > 0);
+    // Named by the shield, the cell is also heard by the streak it shows.
+    const shows = Array.from(cell.children).filter((el) => el.localName === 'b' || el.localName === 'span');
+    shows.forEach((el, i) => {
+      if (!el.id) el.id = `shStreak${i}`;
+    });
+    const ids = shows.map((el) => el.id).join(' ');
+    if (ids && cell.getAttribute('aria-describedby') !== ids) cell.setAttribute('aria-describedby', ids);
   }
 
   function drawSettingsRow(): void {

@@ -49,7 +49,8 @@ export const keyOf = (kind: ItemKind, id: string) => `${kind}:${id}`;
 export function storeCardHTML(t: StoreTexts, c: StoreCard): string {
   if (!(c.price > 0)) return '';
   const key = esc(keyOf(c.kind, c.id));
-  const name = `<span class="av-nm">${esc(c.name)}</span>`;
+  const ids = esc(`st-${c.kind}-${c.id}`);
+  const name = `<span class="av-nm" id="${ids}-n">${esc(c.name)}</span>`;
   if (c.owned) {
     return (
       `<div class="av-card-b pcard owned"><span class="av-th">${c.thumb}</span>` +
@@ -57,10 +58,10 @@ export function storeCardHTML(t: StoreTexts, c: StoreCard): string {
     );
   }
   const lock = c.armed
-    ? `<span class="av-ask">${esc(t('buyAsk'))} <b>${c.price}</b></span><span class="av-acts">` +
-      `<button type="button" class="av-yes" data-sbuy="${key}">${esc(t('buyYes'))}</button>` +
+    ? `<span class="av-ask" id="${ids}-a">${esc(t('buyAsk'))} <b>${c.price}</b></span><span class="av-acts">` +
+      `<button type="button" class="av-yes" data-sbuy="${key}" aria-describedby="${ids}-n ${ids}-a">${esc(t('buyYes'))}</button>` +
       `<button type="button" class="av-no" data-scancel="1">${esc(t('buyNo'))}</button></span>`
-    : `<button type="button" class="av-buy" data-sbuy="${key}" aria-label="${esc(`${t('buyAsk')} ${c.price}`)}">` +
+    : `<button type="button" class="av-buy" data-sbuy="${key}" aria-label="${esc(`${c.name} · ${t('buyAsk')} ${c.price}`)}">` +
       `${STORE_COIN}<b>${c.price}</b></button><span class="av-lv">${esc(`${t('orLevel')} ${c.lvl}`)}</span>`;
   return (
     `<div class="av-card-b pcard locked"><span class="av-th">${c.thumb}${PAD}</span>` +

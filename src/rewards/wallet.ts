@@ -74,6 +74,25 @@ export function parseWallet(text: string | null): CoinWallet {
   return repairWallet(stored);
 }
 
+/** How the wallet merges with another open page's version: the balance adds both pages'
+ *  payments and spending, the paid keys and the owned items are kept from both. */
+export const WALLET_MERGE_RULES = { bal: 'sum', 'own.char': 'set', 'own.pet': 'set' } as const;
+
+/** A reward this page paid that the other page had paid meanwhile is paid once: the
+ *  payment's coins come off again and the other page's record of it stands. */
+export function fixWalletMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
+  if (!isPlainObject(result) || !isPlainObject(target) || !isPlainObject(before) || !isPlainObject(after)) return;
+  const given = (w: Record<string, unknown>): Record<string, unknown> => (isPlainObject(w.given) ? w.given : {});
+  const had = given(before);
+  const theirs = given(target);
+  const out = given(result);
+  for (const [key, paid] of Object.entries(given(after))) {
+    if (own(had, key) || !own(theirs, key)) continue;
+    if (typeof result.bal === 'number' && typeof paid === 'number' && Number.isFinite(paid)) result.bal -= paid;
+    out[key] = theirs[key];
+  }
+}
+
 /** Round half up, as every payment is rounded. */
 const round = (n: number) => Math.floor(n + 0.5);
 
@@ -87,6 +106,8 @@ export function payout(key: string, amount: number, coinPart: number, multiplier
 
 export interface Wallet {
   state(): CoinWallet;
+  /** The stored record changed in another page: it is read again as at start. */
+  adopt(text: string | null): void;
   bal(): number;
   can(n: number): boolean;
   spend(n: number): boolean;
@@ -239,6 +260,12 @@ export function createWallet(env: WalletEnv): Wallet {
 
   return {
     state,
+    adopt(text) {
+      if (!wallet) return;
+      wallet = parseWallet(text);
+      save();
+      env.recount();
+    },
     bal: () => state().bal,
     can: (n) => state().bal >= n,
     spend,

@@ -23,3 +23,10 @@ export function quietly(fn: () => unknown): void {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** Makes `target` hold exactly the fields of `source`, keeping the object (others hold it). */
+export function replaceFields(target: object, source: object): void {
+  const live = target as Record<string, unknown>;
+  for (const key of Object.keys(live)) if (!Object.prototype.hasOwnProperty.call(source, key)) delete live[key];
+  Object.assign(live, source);
+}

@@ -340,9 +340,9 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
     const pin = method(nativePlugin<Plugin>('DynamicIcon'), 'pinShortcut');
     const picture = icons.composedIcon;
     if (!pin || !isPngData(picture)) return;
-    const duo = !!current().pair.c2;
+    // Paired or not, the pinned shortcut is the learner's character icon.
     void callPlugin(pin, { label: cutText(iconTitle(), LABEL_MAX), iconData: picture }).then((answer) => {
-      if (isPlainObject(answer) && answer.ok === true) tell(say(duo ? 'iconReadyDuo' : 'iconReady'));
+      if (isPlainObject(answer) && answer.ok === true) tell(say('iconReady'));
     });
   }
 

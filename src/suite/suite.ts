@@ -5,12 +5,12 @@
 import type { VzoCore } from '../types/core';
 import type { SuiteTab, VzoSuite } from '../types/suite';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readText, removeKey, writeJSON } from '../shared/storage';
+import { readText, removeKey, syncRecord, writeJSON } from '../shared/storage';
 import { ADDED_ATTR, forget, morph, paint as paintHtml, setAttr } from '../core/paint';
 import { escapeHtml as esc } from '../core/escape';
 import { SUITE_EXT, runHooks, type SuiteContext, type SuiteExtensions } from './extensions';
 import { createSuiteState, DEFAULT_NEW_TIME, DUO_KEY, REMINDERS_KEY, type SuiteState } from './suite-state';
-import { TRACKER_KEY, readTracker } from './prayer-model';
+import { PRAYER_MERGE_RULES, TRACKER_KEY, readTracker } from './prayer-model';
 import { createPrayer, loadPrayerTracker } from './prayer';
 import { companionLines, lineAt } from './lines';
 import { SHEET_FRAME, sheetHtml } from './sheet-view';
@@ -21,6 +21,7 @@ import {
   suiteText, suiteTextOr,
 } from './shared';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 export const SECTION_ID = 'kelvoSuite';
 export const DEFERRED_PAINT_MS = 600;
@@ -73,6 +74,25 @@ export function createSuite(env: SuiteEnv) {
     live: guard(() => ext.loadLive?.() ?? null, null),
   });
 
+  // The prayer ticks, the reminders and the duo link that another open page stored show
+  // here too; each is read again from storage as at start.
+  const adopted = (take: () => void) => () => {
+    quietly(take);
+    quietly(paint);
+  };
+  syncRecord(TRACKER_KEY, {
+    rules: PRAYER_MERGE_RULES, render: false, adopt: adopted(() => (state.prayer = loadPrayerTracker(now()))),
+  });
+  syncRecord(REMINDERS_KEY, {
+    whole: true,
+    render: false,
+    adopt: adopted(() => {
+      const next = ext.loadReminders?.();
+      if (next) state.reminders = next;
+    }),
+  });
+  syncRecord(DUO_KEY, { whole: true, render: false, adopt: adopted(() => (state.duo = ext.loadDuo?.() ?? null)) });
+
   let host: HTMLElement | null = null;
   /** What had the focus when the sheet opened, to give it back when the sheet closes. */
   let opener: { el: Element | null; key: string | null } = { el: null, key: null };
@@ -121,7 +141,7 @@ export function createSuite(env: SuiteEnv) {
     return (
       `<div class="ks-toast" role="status"><div class="ks-tt"><b dir="auto">${esc(alert.title)}</b>` +
       `<span dir="auto">${esc(alert.body)}</span></div>` +
-      `<button type="button" class="ks-x" data-ks-dismiss="1" aria-label="close">✕</button></div>`
+      `<button type="button" class="ks-x" data-ks-dismiss="1" aria-label="${esc(closeName())}">✕</button></div>`
     );
   }
 

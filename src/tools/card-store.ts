@@ -65,6 +65,28 @@ export function coerceState(raw: unknown, today: string): CardState | null {
   return { v: 1, cards, made: finite(raw.made, 0) };
 }
 
+/** How the record merges with another open page's version: a card (its sides and its
+ *  schedule) is taken whole from the page that changed it last; cards added or deleted on
+ *  either page stay added or deleted. */
+export const CARDS_MERGE_RULES = { 'cards.*': 'atom', made: 'sum' } as const;
+
+/** A card this page made under an id the other page had used meanwhile for another card:
+ *  both cards stay, this page's under a free id beside it. */
+export function fixCardsMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
+  const cardsOf = (v: unknown): Record<string, unknown> => (isPlainObject(v) && isPlainObject(v.cards) ? v.cards : {});
+  if (!isPlainObject(result) || !isPlainObject(result.cards)) return;
+  const out = result.cards;
+  const had = cardsOf(before);
+  const theirs = cardsOf(target);
+  for (const [id, card] of Object.entries(cardsOf(after))) {
+    if (Object.prototype.hasOwnProperty.call(had, id) || !Object.prototype.hasOwnProperty.call(theirs, id)) continue;
+    if (!isPlainObject(card) || JSON.stringify(theirs[id]) === JSON.stringify(card)) continue;
+    out[id] = theirs[id];
+    const free = freeId({ v: 1, cards: out as CardState['cards'], made: 0 }, id);
+    out[free] = { ...card, id: free };
+  }
+}
+
 export type LoadResult = { state: CardState; broken: string | null };
 
 /** The record from its stored text: the text itself is answered as `broken` when it does not

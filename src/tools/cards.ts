@@ -7,11 +7,11 @@
 import type { VzoCore } from '../types/core';
 import type { CardPair, CardState, CardsApi } from '../types/services';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readText, writeJSON, writeText } from '../shared/storage';
+import { readText, syncRecord, writeJSON, writeText } from '../shared/storage';
 import { planTracks } from '../core/year-view';
 import { paint } from '../core/paint';
 import {
-  BROKEN_KEY, CARDS_KEY, addCards, coerceState, deckCounts, deckFor, freeId, gradeCard, isGrade, loadState, newCard,
+  BROKEN_KEY, CARDS_KEY, CARDS_MERGE_RULES, addCards, fixCardsMerge, coerceState, deckCounts, deckFor, freeId, gradeCard, isGrade, loadState, newCard,
   studyQueue, todayKey, visibleDecks, type DeckCount,
 } from './card-store';
 import {
@@ -21,6 +21,7 @@ import {
 import { postCoach, type CoachRequest } from './coach-post';
 import { watchPage } from '../shared/page-watch';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 /** The English texts, for a page without the module texts. */
 const FALLBACK: Record<string, string> = {
@@ -96,6 +97,16 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
     version++;
     writeJSON(CARDS_KEY, state);
   };
+  syncRecord(CARDS_KEY, {
+    rules: CARDS_MERGE_RULES,
+    fix: fixCardsMerge,
+    adopt: (text) => {
+      const again = loadState(text, today());
+      if (again.broken !== null) writeText(BROKEN_KEY, again.broken);
+      state = again.state;
+      version++;
+    },
+  });
 
   // In memory for the page's life.
   let showAll = false;
@@ -165,7 +176,7 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
 
   const head = (id: string, extra = '') =>
     `<div class="vui-head"><h2 class="cd-title">${esc(T('title'))}</h2>${extra}` +
-    `<button type="button" class="vui-x" data-vui-close="${id}" aria-label="${esc(guard(() => core.t('close'), 'close'))}">×</button></div>`;
+    `<button type="button" class="vui-x" data-vui-close="${id}" aria-label="${esc(closeName())}">×</button></div>`;
 
   function formHtml(): string {
     return (

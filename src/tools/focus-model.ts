@@ -21,6 +21,10 @@ export const RING_LEN = 2 * Math.PI * RING_R;
 export type SoundName = 'rain' | 'lib' | 'alpha' | 'off';
 export const SOUNDS: readonly SoundName[] = ['rain', 'lib', 'alpha', 'off'];
 
+/** How the record merges with another open page's version: sessions and minutes finished on
+ *  both add up; a task's paused remainder is the later one. */
+export const FOCUS_MERGE_RULES = { done: 'sum', mins: 'sum', today: 'sum' } as const;
+
 export interface FocusState {
   v: number;
   done: number;

@@ -6,15 +6,16 @@
 import type { VzoCore } from '../types/core';
 import type { PlanTask } from '../types/study';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readText, writeText } from '../shared/storage';
+import { readText, syncRecord, writeText } from '../shared/storage';
 import { paint, setAttr } from '../core/paint';
 import { playAmbience, type Ambience } from './ambience';
 import {
-  CLOSE_AFTER_MS, DAILY_GOAL, DECORATE_DELAY_MS, FOCUS_KEY, RING_LEN, RING_R, SAVE_EVERY_MS, SESSION_COINS, SESSION_XP, SOUNDS,
+  CLOSE_AFTER_MS, DAILY_GOAL, DECORATE_DELAY_MS, FOCUS_KEY, FOCUS_MERGE_RULES, RING_LEN, RING_R, SAVE_EVERY_MS, SESSION_COINS, SESSION_XP, SOUNDS,
   TICK_MS, badgeCount, clockText, elapse, extend, healFocus, needOf, newSession, readFocus, recordFinish, remainderOf, rewardKey,
   ringOffset, rowMinutes, setRemainder, todayCount, type FocusSession, type FocusState,
 } from './focus-model';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 /** Time and timers: the page's own, or a fake in tests. */
 export interface FocusClock {
@@ -83,6 +84,10 @@ export function createFocus(env: FocusEnv) {
   let closeTimer: unknown = null;
 
   const save = () => void writeText(FOCUS_KEY, JSON.stringify(state));
+  syncRecord(FOCUS_KEY, {
+    rules: FOCUS_MERGE_RULES,
+    adopt: (text) => void (state = readFocus(text)),
+  });
   const today = () => guard(() => core.dateKey(new Date(clock.now())), '');
   const render = () => quietly(() => core.render());
 
@@ -154,7 +159,7 @@ export function createFocus(env: FocusEnv) {
     const c = RING_LEN.toFixed(1);
     return (
       `<div class="fx-body"><div class="fx-head"><span class="fx-eyebrow">${esc(label('N.title'))}</span>` +
-      `<button type="button" class="vui-x" data-vui-close="focus" aria-label="close">×</button></div>` +
+      `<button type="button" class="vui-x" data-vui-close="focus" aria-label="${esc(closeName())}">×</button></div>` +
       `<h2 class="fx-task">${esc(session.title)}</h2>` +
       `<div class="fx-dial"><svg class="fx-ring" viewBox="0 0 120 120" aria-hidden="true">` +
       `<circle class="fx-track" cx="60" cy="60" r="${RING_R}"></circle>` +

@@ -15,6 +15,10 @@ export const LINE_CHARS = 90;
 /** Names that would reach an object's prototype when used as keys. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** How the record merges with another open page's version: a note is taken whole from the
+ *  page that wrote it last; notes written or deleted on either page stay so. */
+export const NOTES_MERGE_RULES = { 'n.*': 'atom' } as const;
+
 export function blankNote(): TaskNote {
   return { t: '', code: 0, links: [], ts: 0 };
 }

@@ -6,14 +6,15 @@
 import type { VzoCore } from '../types/core';
 import type { NotesApi, TaskNote, TaskNoteState } from '../types/notes';
 import { guard, quietly } from '../shared/guard';
-import { readText, writeJSON } from '../shared/storage';
+import { readText, syncRecord, writeJSON } from '../shared/storage';
 import { paint, setAttr } from '../core/paint';
 import { watchPage } from '../shared/page-watch';
 import {
-  NOTES_KEY, blankNote, byNewest, coerceNotes, contentCount, createTitles, firstLine, hasContent, isNoteKey, linkLabel,
+  NOTES_KEY, NOTES_MERGE_RULES, blankNote, byNewest, coerceNotes, contentCount, createTitles, firstLine, hasContent, isNoteKey, linkLabel,
   loadNotes, safeHref, searchNotes, withScheme, type NoteHit,
 } from './notes-model';
 import { addRenderHook } from '../shared/render-hooks';
+import { closeName } from '../shared/names';
 
 export const WRITE_MS = 250;
 export const OBSERVE_MS = 60;
@@ -33,6 +34,7 @@ const TEXTS: Record<string, readonly [string, string]> = {
   search: ['دوّر في كل ملاحظاتي', 'Search all my notes'],
   none: ['لسه مفيش ملاحظات', 'No notes yet'],
   task: ['مهمة', 'Task'],
+  remove: ['إزالة', 'Remove'],
   saveFail: ['الملاحظة ما اتحفظتش: مساحة التخزين مليانة. هنحاول تاني مع أول تعديل.', 'The note could not be stored: storage is full. It will be tried again with your next change.'],
 };
 
@@ -104,6 +106,16 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
     }
     return note;
   }
+
+  // A note written (or deleted) on another open page reaches this one, and a note typed here
+  // but not yet stored is kept.
+  syncRecord(NOTES_KEY, {
+    rules: NOTES_MERGE_RULES,
+    current: () => (dirty ? guard(() => JSON.stringify(state), null) : null),
+    adopt: (text) => {
+      state = loadNotes(text);
+    },
+  });
 
   function cancelTimer(): void {
     if (timer) win.clearTimeout(timer);
@@ -251,7 +263,7 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
         const label = href
           ? `<a href="${esc(href)}" target="_blank" rel="noopener noreferrer" dir="ltr">${esc(linkLabel(link))}</a>`
           : `<span class="nt-lkt" dir="ltr">${esc(linkLabel(link))}</span>`;
-        return `<span class="nt-lk">${label}<button type="button" class="nt-lkx" data-nt-rm="${i}" aria-label="remove">×</button></span>`;
+        return `<span class="nt-lk">${label}<button type="button" class="nt-lkx" data-nt-rm="${i}" aria-label="${esc(T('remove'))}">×</button></span>`;
       })
       .join('');
   }
@@ -260,7 +272,7 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
     const code = note.code === 1;
     return (
       `<div class="vui-head nt-head"><h2 class="nt-title" dir="auto">${esc(titleOf(id))}</h2>` +
-      `<button type="button" class="vui-x" data-vui-close="note" aria-label="${esc(guard(() => core.t('close') || 'close', 'close'))}">×</button></div>` +
+      `<button type="button" class="vui-x" data-vui-close="note" aria-label="${esc(closeName())}">×</button></div>` +
       `<div class="vui-body nt-body">` +
       `<textarea id="ntText" class="nt-ta${code ? ' code' : ''}" rows="7" dir="${code ? 'ltr' : 'auto'}" ` +
       `placeholder="${esc(T('ph'))}" aria-label="${esc(T('title'))}">${esc(note.t)}</textarea>` +
@@ -455,7 +467,7 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
     lowTitles = new Map();
     const html =
       `<div class="vui-head nt-head"><h2 class="nt-title">${esc(T('search'))}</h2>` +
-      `<button type="button" class="vui-x" data-vui-close="notes" aria-label="${esc(guard(() => core.t('close') || 'close', 'close'))}">×</button></div>` +
+      `<button type="button" class="vui-x" data-vui-close="notes" aria-label="${esc(closeName())}">×</button></div>` +
       `<div class="vui-body nt-body"><input id="ntQ" class="nt-in nt-q" type="search" dir="auto" placeholder="${esc(T('search'))}" ` +
       `aria-label="${esc(T('search'))}" autocomplete="off"><div id="ntList" class="nt-list">${listHtml('')}</div></div>`;
     const wrap = guard(() => layer.open('notes', html, { cls: 'nt-wrap nt-find' }), null);

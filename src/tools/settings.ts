@@ -4,7 +4,7 @@
 // only when its markup changed, so the rows other modules add after it stay.
 import type { VzoCore } from '../types/core';
 import { guard, quietly } from '../shared/guard';
-import { closeGate, openGate, passGate } from '../shared/storage';
+import { closeGate, openGate, passGate, readText } from '../shared/storage';
 import { box, leaf, patch, type Piece } from '../core/paint';
 import { builtIn, interfaceLang } from '../core/year-view';
 import {
@@ -133,7 +133,8 @@ export function createSettings(env: SettingsEnv): Settings {
     const store = win.localStorage;
     for (let i = 0; i < store.length; i++) {
       const key = store.key(i);
-      if (key !== null) out.push([key, store.getItem(key) ?? '']);
+      // Each record as it reads, without the version ids of the pages that wrote it.
+      if (key !== null) out.push([key, readText(key) ?? '']);
     }
     return out;
   }
@@ -203,7 +204,7 @@ export function createSettings(env: SettingsEnv): Settings {
       env.failure(say('json'));
       return;
     }
-    const check = checkBackup(text, planStamp(guard(() => win.localStorage.getItem(PLAN_KEY), null)));
+    const check = checkBackup(text, planStamp(readText(PLAN_KEY)));
     if (!check.ok) {
       env.failure(say(check.refusal));
       return;

@@ -5,7 +5,7 @@ import type { ResourceRecord, StudyModel } from './study';
 import type { CareerRow, VzoLesson, VzoPlan, VzoPlanUi } from './plan';
 import type { VzoAccess, VzoCat, VzoImport } from './library';
 import type { VzoUi } from './ui';
-import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoVault } from './shell';
+import type { ShellBridge, VzoPwa, VzoRecover, VzoStorageGate, VzoSync, VzoVault } from './shell';
 import type { VzoAura, VzoAuraArt, VzoName } from './aura';
 import type { VzoAvatarUi, VzoStore } from './studio';
 import type { VzoColor } from './theme';
@@ -44,6 +44,7 @@ declare global {
   var VZO_RECOVER: VzoRecover | undefined;
   var VZO_VAULT: VzoVault | undefined;
   var VZO_STORAGE_GATE: VzoStorageGate | undefined;
+  var VZO_SYNC: VzoSync | undefined;
   var VZO_API_BASE: string | undefined;
   var VZO_PWA: VzoPwa | undefined;
   /** The Android shell's bridge, present only inside the shell. */

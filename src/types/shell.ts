@@ -49,6 +49,39 @@ export interface VzoVault {
   status(): Promise<VaultStatus>;
 }
 
+/** How a stored record kept in memory merges with another page's version of it. */
+export interface SyncedRecordOptions {
+  /** The record is one setting (a theme, a look, the plan): the later writer's whole record
+   *  stands, and it is stored as it is, without version ids. */
+  whole?: boolean;
+  /** Fields that take a change in a way of their own, by path ("bal", "boss.*.hp"): counters
+   *  that add what a change added ("sum"), marks that only rise ("max"), lists kept as sets
+   *  ("set") or by `id` ("byId"), values taken whole ("atom"). Every other field is changed
+   *  field by field, and where both pages changed one value the later writer's stands. */
+  rules?: Readonly<Record<string, 'sum' | 'max' | 'set' | 'byId' | 'atom'>>;
+  /** Mends a change of this page done again over another page's version (`target`), where
+   *  the rules cannot say it all: a reward both pages paid is paid once. */
+  fix?(result: unknown, target: unknown, before: unknown, after: unknown): void;
+  /** The record as the module holds it now, when it may hold a change not yet stored. */
+  current?(): string | null;
+  /** The stored record changed (another page wrote it, or a write merged another page's
+   *  change in; null: it was removed): read it again with the checks of the start. */
+  adopt(text: string | null): void;
+  /** Whether such a change redraws the page (true unless false). */
+  render?: boolean;
+}
+
+/** `VZO_SYNC`: the records of this page that other open pages may change too. */
+export interface VzoSync {
+  register(key: string, options: SyncedRecordOptions): void;
+  owns(key: string): boolean;
+  /** A registered record's text as it stands now, taken as what this page holds. */
+  read(key: string): string | null;
+  /** Stores a registered record, merged with what another page stored since. */
+  write(key: string, text: string): boolean;
+  remove(key: string): boolean;
+}
+
 /** `VZO_STORAGE_GATE`: while closed, only writes made inside `pass` reach storage. */
 export interface VzoStorageGate {
   close(): void;

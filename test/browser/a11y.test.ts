@@ -2,25 +2,10 @@
 // a wide screen: axe-core finds no critical or serious fault in any view or dialog, every
 // dialog takes the focus, keeps Tab inside and gives the focus back, and a day's tasks
 // can be ticked and opened from the keyboard alone.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
+import { LANGS, SIZES, seriousFaults as faults } from './axe';
 import { expect, openApp, test, dayKey } from './fixtures';
-
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'wide', width: 1280, height: 800 },
-] as const;
-const LANGS = ['en', 'ar'] as const;
-
-async function faults(page: Page, include?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  if (include) builder = builder.include(include);
-  const result = await builder.analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
-}
 
 async function showTab(page: Page, tab: string): Promise<void> {
   await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
@@ -131,7 +116,8 @@ test.describe('the keyboard alone', () => {
     await page.locator('#v-year .cat-head [data-plan-open]').click();
     await page.locator('[data-wl-open]').focus();
     await page.keyboard.press('Enter');
-    await expect(page.locator('#wlQ')).toBeFocused();
+    // The picker's title, not its search field: a phone's keyboard stays down until asked for.
+    await expect(page.locator('#planSheet .plan-picker #planTitle')).toBeFocused();
     await page.locator('[data-wl-back]').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-wl-open]')).toBeFocused();

@@ -3,9 +3,9 @@
 // --aurab, the keyboard stays in the sheet and Escape gives the focus back; the sun in the
 // hero opens it without opening the figure's own action; hostile stored colours never reach
 // the page; missing ring art leaves the art layers empty; and an idle Today view is still.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GERMAN_PLAN } from '../support/plans';
+import { seriousFaults } from './axe';
 import { expect, openApp, test, tickOnToday } from './fixtures';
 
 const TEXT = {
@@ -16,10 +16,6 @@ const TEXT = {
 const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
 
-async function seriousFaults(page: Page, include: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(include).analyze();
-  return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id);
-}
 
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXT[lang];

@@ -2,9 +2,9 @@
 // pills and the base switch, in English and Arabic; the figure while no picture is served;
 // stored pictures and looks that were tampered with; the uploads through the page's own
 // canvas; and a Today page left alone stays still.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GERMAN_PLAN } from '../support/plans';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 const LOOK_KEY = 'vzoplan.avatar.v1';
@@ -52,8 +52,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await figure!.evaluate((el) => el.isConnected)).toBe(true);
     await expect(page.locator('#petSwap')).toHaveCount(1);
 
-    const result = await new AxeBuilder({ page }).include('.petscene').analyze();
-    expect(result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+    expect(await seriousFaults(page, '.petscene')).toEqual([]);
   });
 }
 

@@ -2,8 +2,8 @@
 // any module draws (here, inputs of the test's own), by pointer and by keyboard, hands the
 // owner upper-case colours as input events, adopts an input laid out later through its
 // retries, and ignores what is no colour.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
@@ -74,9 +74,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(input).toHaveValue('#112233');
     expect(await page.evaluate(() => document.querySelector('#vui-cp .cp-big')!.getAttribute('style'))).toContain('rgb(17, 34, 51)');
 
-    const axe = await new AxeBuilder({ page }).include('#vui-cp .vui-card').analyze();
-    expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
+    expect(await seriousFaults(page, '#vui-cp .vui-card')).toEqual([]);
 
     await dialog.locator('.cp-foot [data-cp-close]').click();
     await expect(page.locator('#vui-cp')).toHaveCount(0);
@@ -99,8 +97,9 @@ for (const lang of ['en', 'ar'] as const) {
     await page.keyboard.press('Enter');
     const dialog = page.locator('#vui-cp');
     await expect(dialog.locator('.cp-ttl')).toHaveText(TITLE[lang]);
+    // The picker opens on its title: a phone's keyboard stays down until the code field is chosen.
+    await expect(dialog.locator('.cp-ttl')).toBeFocused();
     const hex = dialog.locator('#cpHex');
-    await expect(hex).toBeFocused();
     await expect(hex).toHaveValue('#3B82F6');
 
     // Typing: three digits set the doubled colour; four and five change nothing; six set it.

@@ -1,9 +1,9 @@
 // Studying with a friend, as two new learners meet it: one makes a room, the other pastes
 // its code, both see each other, chat both ways, and one ends the link; an invite address;
 // and the duo-room stand-in failing in the ways the room must bear.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 const uid = () => Math.random().toString(36).slice(2, 10).padEnd(8, '0');
@@ -27,10 +27,7 @@ const log = async (page: Page, query: string) => (await page.request.get(`/__duo
 const setSwitches = (page: Page, client: string, switches: Record<string, unknown> | null) =>
   page.request.post('/__duo/switch', { data: { client, switches } });
 
-async function faults(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('#kelvoSuite').analyze();
-  return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id);
-}
+const faults = (page: Page) => seriousFaults(page, '#kelvoSuite');
 
 test.describe('two friends in one room', () => {
   test('make a room, join it by code, chat both ways, then one ends the link', async ({ browser, baseURL }) => {

@@ -2,9 +2,9 @@
 // due now, a sound file picked as the tone, stored, tested and stopped, files refused,
 // a failing save, a tone the browser will not play; the chime rendered offline; and the
 // Android shell's side through the fake shell.
-import AxeBuilder from '@axe-core/playwright';
 import { addModule } from '../support/page-module';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -272,8 +272,7 @@ for (const L of LANGS) {
       await openApp(page, { storage: storage(L.lang, { [TRACKER_KEY]: tracker([['a', 'Fajr', '05:10'], ['b', 'Bad', '7']]) }) });
       await openReminders(page);
       await sheet(page).locator('[data-ks-ring-open]').click();
-      const axe = await new AxeBuilder({ page }).include('.ks-wrap').analyze();
-      expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+      expect(await seriousFaults(page, '.ks-wrap')).toEqual([]);
       const ids = async () => (await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), MIRROR_KEY)).items
         .map((i: { id: number; h: number; m: number }) => `${i.id}@${i.h}:${i.m}`);
       expect(await ids()).toEqual(['9200@5:10', '4101@17:0', '4102@20:0']);

@@ -59,7 +59,8 @@ test('an empty yesterday after a studied day is saved at start; the streak count
     shield: JSON.parse(localStorage.getItem('vzoplan.shield.v1')!),
     streak: globalThis.VZO!.streak(),
   }));
-  expect(after.shield).toEqual({ n: 0, prot: { [dayKey(1)]: 1 }, log: [dayKey(1)] });
+  // The stored record also names which open pages' changes it holds.
+  expect(after.shield).toEqual({ _rev: expect.any(Object), n: 0, prot: { [dayKey(1)]: 1 }, log: [dayKey(1)] });
   expect(after.streak.cur).toBe(3);
   await expect(page.locator('#v-today [data-cnt="streak"]')).toHaveText('3');
 });

@@ -2,9 +2,9 @@
 // learner meets them: opening from the hero, the back action, the scrim, the tint presets
 // and the custom colour, slider drags and keys, both uploads with pictures made here, a
 // text file and full storage, level grants, the store's ways out and the entry button.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GERMAN_PLAN } from '../support/plans';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 const LOOK_KEY = 'vzoplan.avatar.v1';
@@ -125,11 +125,7 @@ for (const lang of ['en', 'ar'] as const) {
       for (const tab of ['char', 'wear', 'bg', 'aura']) {
         await pickTab(page, tab);
         await page.waitForTimeout(300);
-        const result = await new AxeBuilder({ page }).include('#avDrawer .av-card').analyze();
-        const faults = result.violations
-          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-          .map((v) => `${tab}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
-        expect(faults).toEqual([]);
+        expect((await seriousFaults(page, '#avDrawer .av-card')).map((f) => `${tab}: ${f}`)).toEqual([]);
       }
       for (let i = 0; i < 60; i++) {
         await page.keyboard.press('Tab');
@@ -335,8 +331,7 @@ test('the store: opened by the coin chip, closed by Escape and the scrim, not by
   await expect(page.locator('#vzStore .st-bal b')).toHaveText('0');
   await expect(page.locator('#vzStore #stMsg')).toHaveText('Unlocked Fennec');
   expect(await events(page)).toEqual(['vzo:store']);
-  const result = await new AxeBuilder({ page }).include('#vzStore .st-card').analyze();
-  expect(result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+  expect(await seriousFaults(page, '#vzStore .st-card')).toEqual([]);
   await page.locator('#vzStore .av-x').click();
   await expect(page.locator('#vzStore')).toBeHidden();
 

@@ -3,8 +3,8 @@
 // sheet (presets, a live custom theme through the colour picker, random, share codes with
 // the clipboard granted and refused, reset), stored themes at load, a hostile record, and
 // a storage that refuses the record.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
@@ -20,11 +20,7 @@ const rootVar = (page: Page, name: string) =>
   page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), KEY);
 
-async function sheetFaults(page: Page): Promise<string[]> {
-  const axe = await new AxeBuilder({ page }).include('#thSheet .th-card').analyze();
-  return axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
+const sheetFaults = (page: Page) => seriousFaults(page, '#thSheet .th-card');
 
 async function openSheet(page: Page): Promise<void> {
   await page.locator('header .th-entry').click();

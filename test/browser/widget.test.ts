@@ -4,20 +4,20 @@
 // icon and the widget inside the shell, and the install control in the shell and in a
 // browser. Over https the cookie is Secure.
 import { chromium, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:https';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { chromiumPath } from '../support/chromium';
 import { createSecureTestServer } from '../support/server';
 import { makeCertificate } from '../support/tls';
+import { seriousFaults } from './axe';
 import { expect, openApp, test } from './fixtures';
 
 const TEXTS = {
   en: { ready: 'Your character icon is ready', apk: 'Downloading the Kelvo Android app (APK)…', install: "Install my character's icon 📲",
-    both: "Install both characters' icon 📲", readyDuo: 'Duo icon ready' },
+    both: "Install both characters' icon 📲" },
   ar: { ready: 'أيقونة شخصيتك جاهزة', apk: 'بينزل تطبيق كيلفو للأندرويد (APK)…', install: 'ثبّت أيقونة شخصيتي 📲',
-    both: 'ثبّت أيقونة الشخصيتين 📲', readyDuo: 'أيقونة الثنائي جاهزة' },
+    both: 'ثبّت أيقونة الشخصيتين 📲' },
 } as const;
 
 /** A name of the learner's own for each test, so the server's log tells the tests apart. */
@@ -166,8 +166,7 @@ for (const lang of ['en', 'ar'] as const) {
       // From the sheet, the feedback line says it.
       await openDuoTab(page);
       await expect(page.locator('.ks-wrap .ks-ihint')).toBeVisible();
-      const faults = await new AxeBuilder({ page }).include('.ks-wrap .ks-install').analyze();
-      expect(faults.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+      expect(await seriousFaults(page, '.ks-wrap .ks-install')).toEqual([]);
       // By keyboard.
       await page.locator('.ks-wrap [data-ks-install]').focus();
       const [again] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
@@ -256,8 +255,10 @@ for (const lang of ['en', 'ar'] as const) {
       expect(columns.friend).toBeGreaterThan(8);
       expect(columns.own).toBeGreaterThan(8);
       expect(columns.line).toBeGreaterThan(8);
+      // The pinned shortcut is the character icon, paired or not: the answer says so.
       await page.locator('.ks-wrap [data-ks-install]').click();
-      await expect(page.locator('.ks-wrap .ks-fb')).toHaveText(TEXTS[lang].readyDuo);
+      await expect(page.locator('.ks-wrap .ks-fb')).toHaveText(TEXTS[lang].ready);
+      expect(shell.callsOf('DynamicIcon', 'pinShortcut')[0].args[0]).toEqual({ label: `${name} × Sara`, iconData: src });
     });
 
     test('a pin the launcher refuses says nothing', async ({ page, shell }) => {

@@ -1,0 +1,402 @@
+// Records kept by two open pages at once (two tabs, the installed app beside a tab). Each
+// module that keeps a stored record in memory registers its key here with the way it
+// re-reads the record. A write of this page is then a change (from the record this page
+// held to the one it writes) that this page keeps until it sees the change in a version
+// another page stored; when another page's version comes (its storage event) or stands in
+// storage at the moment of writing, the changes it lacks are done again over it: so what
+// both pages changed stands, a removal stays a removal, and a counter adds each change once.
+// A stored record names, per page, the last change of that page it holds ("_rev").
+//
+// A rewrite of storage (a progress reset, a backup import, a vault restore) is announced
+// through a marker key: every other page then stops writing and reloads once it is done,
+// and while it runs the rewriting page puts its own values back over any write that still
+// came from another page.
+import type { SyncedRecordOptions, VzoSync } from '../types/shell';
+import { isPlainObject, quietly } from '../shared/guard';
+import { splitRevision, withRevision, type Revisions } from '../shared/storage';
+import { deepEqual, replayChange } from './record-merge';
+import type { StorageGate } from './storage-gate';
+
+/** Set while a page rewrites storage; removed when its rewrite is over. */
+export const REWRITE_KEY = 'vzoplan.rewrite.v1';
+/** A follower reloads at the latest this long after a rewrite was announced. */
+export const REWRITE_WAIT_MS = 10_000;
+/** A marker older than this was left by a page that went away mid-rewrite. */
+export const STALE_MARKER_MS = 60_000;
+/** Adopted changes are drawn together, once this long after the last one. */
+export const REDRAW_MS = 30;
+/** A change of this page is kept this long at most for doing it again: another page's write
+ *  made without it can only come within moments (a later one reads it from storage). */
+export const KEEP_CHANGE_MS = 10_000;
+/** A page's entry in a record's revisions is dropped once its last change is this old. */
+export const REVISION_KEEP_MS = 10 * 60_000;
+/** This page's changes done over another page's version are stored this long after it came,
+ *  over whatever stands then: a burst of versions ends in one write. */
+export const MERGE_DELAY_MS = 40;
+
+export interface SyncEnv {
+  storage(): Storage | null;
+  gate: StorageGate;
+  now(): number;
+  random(): number;
+  reload(): void;
+  /** One full render of the page. */
+  render(): void;
+  setTimer(fn: () => void, ms: number): unknown;
+  clearTimer(id: unknown): void;
+}
+
+export interface RecordSync extends VzoSync {
+  /** A storage event of another page: the key (null when storage was cleared) and its new value. */
+  onStorage(key: string | null, value: string | null): void;
+  /** The page came back (shown again, or out of the back-forward cache): compare every record. */
+  recheck(): void;
+  /** This page closed the gate: tell the others. */
+  announceRewrite(): void;
+  /** This page's rewrite is over or given up. */
+  endRewrite(): void;
+  /** A write let through the closed gate (null: a removal). */
+  noteRewrite(key: string, value: string | null): void;
+  /** Whether this page follows another page's rewrite (and will reload). */
+  following(): boolean;
+}
+
+/** One write of this page: the record before and after it, and when it was made. */
+interface Change {
+  seq: number;
+  before: string | null;
+  after: string;
+}
+
+interface Slot {
+  options: SyncedRecordOptions;
+  /** The stored text this page's copy of the record stands on (with its revisions), or null. */
+  held: string | null;
+  /** The same without the revisions. */
+  heldText: string | null;
+  /** This page's recent writes, oldest first: each is done again over a version that lacks it. */
+  changes: Change[];
+  /** The timer that stores this page's changes done over another page's version (the record
+   *  then held is that version with them, not stored yet). */
+  flush: unknown;
+}
+
+function parse(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createRecordSync(env: SyncEnv): RecordSync {
+  const slots = new Map<string, Slot>();
+  const page = Math.floor(env.random() * 36 ** 6).toString(36).padStart(6, '0');
+  let lastSeq = 0;
+  let follow = false;
+  let announced = false;
+  const rewritten = new Map<string, string | null>();
+  let redrawTimer: unknown = null;
+  /** A rewrite announced before this page started is one whose result this page read (this
+   *  page may be the very reload that ends it). */
+  const startedAt = env.now();
+  const announcedLater = (text: string | null) => {
+    const marker = parse(text);
+    return isPlainObject(marker) && Number(marker.at) >= startedAt && env.now() - Number(marker.at) < STALE_MARKER_MS;
+  };
+
+  const storage = () => {
+    try {
+      return env.storage();
+    } catch {
+      return null;
+    }
+  };
+  const rawRead = (key: string): string | null => {
+    try {
+      return storage()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const rawWrite = (key: string, value: string | null): boolean => {
+    const store = storage();
+    if (!store) return false;
+    try {
+      if (value === null) store.removeItem(key);
+      else store.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const nextSeq = () => (lastSeq = Math.max(lastSeq + 1, Math.floor(env.now())));
+
+  function hold(slot: Slot, raw: string | null): void {
+    slot.held = raw;
+    slot.heldText = raw === null ? null : splitRevision(raw).text;
+  }
+
+  function adopt(slot: Slot, text: string | null): void {
+    quietly(() => slot.options.adopt(text));
+    if (slot.options.render !== false) redrawSoon();
+  }
+
+  function redrawSoon(): void {
+    if (redrawTimer !== null) env.clearTimer(redrawTimer);
+    redrawTimer = env.setTimer(() => {
+      redrawTimer = null;
+      quietly(() => env.render());
+    }, REDRAW_MS);
+  }
+
+  /** This page's changes that a version with these revisions lacks. A change is kept even
+   *  once a version holds it: a later version made over an older one may lack it again. */
+  function lacking(slot: Slot, revisions: Revisions): Change[] {
+    const oldest = env.now() - KEEP_CHANGE_MS;
+    slot.changes = slot.changes.filter((c) => c.seq > oldest);
+    const seen = revisions[page] ?? 0;
+    return slot.changes.filter((c) => c.seq > seen);
+  }
+
+  /** Whether a version holds nothing the held one does not (every page's changes it holds
+   *  are held already, and the held one holds more): a late event of a version this page has
+   *  gone past. The same revisions over another record are a write from outside the pages'
+   *  changes (a repair, a restore), which is taken. */
+  function behind(slot: Slot, revisions: Revisions): boolean {
+    if (slot.held === null) return false;
+    const held = splitRevision(slot.held).revisions;
+    const ids = Object.keys(revisions);
+    if (!ids.length || !ids.every((id) => (held[id] ?? -1) >= revisions[id])) return false;
+    return Object.keys(held).some((id) => held[id] > (revisions[id] ?? -1));
+  }
+
+  /** The revisions of a version made over `base` with this page's changes up to now. */
+  function revisionsOver(base: Revisions): Revisions {
+    const out: Revisions = {};
+    const oldest = env.now() - REVISION_KEEP_MS;
+    for (const [id, seq] of Object.entries(base)) if (seq > oldest) out[id] = seq;
+    out[page] = lastSeq;
+    return out;
+  }
+
+  function store(slot: Slot, key: string, text: string, revisions: Revisions): boolean {
+    const raw = text.startsWith('{') ? withRevision(text, revisions) : text;
+    if (!rawWrite(key, raw)) return false;
+    hold(slot, raw);
+    return true;
+  }
+
+  /** This page's changes done again over another page's version (its text). */
+  function replayOver(slot: Slot, theirs: string | null, changes: readonly Change[]): string | null {
+    const last = changes[changes.length - 1];
+    let value = parse(theirs);
+    if (value === undefined) return last ? last.after : theirs;
+    const { rules, fix } = slot.options;
+    for (const change of changes) {
+      const after = parse(change.after);
+      if (after === undefined) return last.after;
+      value = replayChange(value, parse(change.before), after, rules ?? {}, fix);
+    }
+    return JSON.stringify(value);
+  }
+
+  function write(key: string, text: string): boolean {
+    const slot = slots.get(key);
+    if (!slot) return rawWrite(key, text);
+    if (env.gate.blocks()) return false;
+    if (slot.options.whole) {
+      if (!rawWrite(key, text)) return false;
+      hold(slot, text);
+      return true;
+    }
+    // A rewrite writes what it means, over whatever stands.
+    if (env.gate.closed) {
+      slot.changes = [];
+      stopFlush(slot);
+      return store(slot, key, text, {});
+    }
+    const raw = rawRead(key);
+    if (raw === slot.held && text === slot.heldText && slot.flush === null) return true;
+    stopFlush(slot);
+    if (text !== slot.heldText) slot.changes.push({ seq: nextSeq(), before: slot.heldText, after: text });
+    if (raw === slot.held || raw === null) {
+      return store(slot, key, text, revisionsOver(raw === null ? {} : splitRevision(raw).revisions));
+    }
+    // Another page wrote since this page last heard: this page's changes go over its version.
+    const theirs = splitRevision(raw);
+    const out = replayOver(slot, theirs.text, lacking(slot, theirs.revisions)) ?? text;
+    const ok = store(slot, key, out, revisionsOver(theirs.revisions));
+    if (ok && out !== text && !deepEqual(parse(out), parse(text))) adopt(slot, out);
+    return ok;
+  }
+
+  function remove(key: string): boolean {
+    const slot = slots.get(key);
+    if (!slot) return rawWrite(key, null);
+    if (env.gate.blocks()) return false;
+    if (rawRead(key) === null && slot.held === null) return false;
+    if (!rawWrite(key, null)) return false;
+    slot.changes = [];
+    stopFlush(slot);
+    hold(slot, null);
+    return true;
+  }
+
+  function read(key: string): string | null {
+    const slot = slots.get(key);
+    const raw = rawRead(key);
+    if (!slot || follow || env.gate.closed) return raw === null ? null : splitRevision(raw).text;
+    // Another page's version whose storage event has not come yet is taken now, as that
+    // event would take it: the module reads what this page then holds.
+    if (raw !== slot.held) heard(key, slot, raw);
+    return slot.heldText;
+  }
+
+  /** Another page stored `raw` under a registered key. */
+  function heard(key: string, slot: Slot, raw: string | null): void {
+    if (raw === slot.held) return;
+    if (raw === null || slot.options.whole) {
+      slot.changes = [];
+      stopFlush(slot);
+      hold(slot, raw);
+      adopt(slot, raw === null ? null : splitRevision(raw).text);
+      return;
+    }
+    const theirs = splitRevision(raw);
+    const current = safeCurrent(slot);
+    const unsaved = current !== null && current !== slot.heldText;
+    if (!unsaved && behind(slot, theirs.revisions)) return;
+    if (unsaved) {
+      // A change this page holds but has not stored yet goes over their version too.
+      slot.changes.push({ seq: nextSeq(), before: slot.heldText, after: current });
+    }
+    const mine = current ?? slot.heldText;
+    const missing = lacking(slot, theirs.revisions);
+    const out = missing.length ? replayOver(slot, theirs.text, missing) ?? theirs.text : theirs.text;
+    const value = parse(out);
+    slot.held = raw;
+    slot.heldText = out;
+    if (out === theirs.text || (value !== undefined && deepEqual(value, parse(theirs.text)))) {
+      slot.heldText = theirs.text;
+      stopFlush(slot);
+    } else if (slot.flush === null) {
+      slot.flush = env.setTimer(() => {
+        slot.flush = null;
+        flush(key, slot);
+      }, MERGE_DELAY_MS);
+    }
+    if (mine === null || !deepEqual(value, parse(mine))) adopt(slot, slot.heldText);
+  }
+
+  /** Stores this page's changes done over another page's version, over what stands now. */
+  function flush(key: string, slot: Slot): void {
+    if (env.gate.closed) return;
+    const raw = rawRead(key);
+    if (raw !== slot.held) {
+      heard(key, slot, raw);
+      return;
+    }
+    if (raw !== null && slot.heldText !== null) store(slot, key, slot.heldText, revisionsOver(splitRevision(raw).revisions));
+  }
+
+  function stopFlush(slot: Slot): void {
+    if (slot.flush === null) return;
+    env.clearTimer(slot.flush);
+    slot.flush = null;
+  }
+
+  function safeCurrent(slot: Slot): string | null {
+    try {
+      const text = slot.options.current?.();
+      return typeof text === 'string' ? text : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function followRewrite(): void {
+    if (follow) return;
+    follow = true;
+    env.gate.close();
+    env.setTimer(() => env.reload(), REWRITE_WAIT_MS);
+  }
+
+  function onStorage(key: string | null, value: string | null): void {
+    if (follow) {
+      if (key === REWRITE_KEY && value === null) env.reload();
+      return;
+    }
+    if (key === null) {
+      // Another page cleared storage: whatever this page holds is out of date.
+      followRewrite();
+      env.reload();
+      return;
+    }
+    if (key === REWRITE_KEY) {
+      // Followed only while it still stands: its own removal may already be in.
+      if (value !== null && !announced && announcedLater(rawRead(REWRITE_KEY))) followRewrite();
+      return;
+    }
+    if (env.gate.closed) {
+      // This page rewrites storage: its own values stand over a write that still came in.
+      if (rewritten.has(key)) env.gate.pass(() => rawWrite(key, rewritten.get(key) ?? null));
+      return;
+    }
+    // What this page's storage holds now: the event may tell of a value already gone by (a
+    // write of this page's own that came later stands in its place).
+    const slot = slots.get(key);
+    if (slot) heard(key, slot, rawRead(key));
+  }
+
+  function recheck(): void {
+    if (follow || env.gate.closed) return;
+    if (announcedLater(rawRead(REWRITE_KEY))) {
+      followRewrite();
+      return;
+    }
+    for (const [key, slot] of slots) {
+      const raw = rawRead(key);
+      if (raw !== slot.held) heard(key, slot, raw);
+    }
+  }
+
+  // A marker left behind by a page that went away mid-rewrite is cleared at start.
+  quietly(() => {
+    const text = rawRead(REWRITE_KEY);
+    const marker = parse(text);
+    if (text !== null && !(isPlainObject(marker) && env.now() - Number(marker.at) < STALE_MARKER_MS)) {
+      rawWrite(REWRITE_KEY, null);
+    }
+  });
+
+  return {
+    register(key, options) {
+      const slot: Slot = { options, held: null, heldText: null, changes: [], flush: null };
+      hold(slot, rawRead(key));
+      slots.set(key, slot);
+    },
+    owns: (key) => slots.has(key),
+    read,
+    write,
+    remove,
+    onStorage,
+    recheck,
+    announceRewrite() {
+      if (follow) return;
+      announced = true;
+      rewritten.clear();
+      env.gate.pass(() => rawWrite(REWRITE_KEY, JSON.stringify({ at: env.now() })));
+    },
+    endRewrite() {
+      if (!announced) return;
+      announced = false;
+      env.gate.pass(() => rawWrite(REWRITE_KEY, null));
+    },
+    noteRewrite(key, value) {
+      if (announced && key !== REWRITE_KEY) rewritten.set(key, value);
+    },
+    following: () => follow,
+  };
+}
