@@ -4,9 +4,8 @@
 // sheet, under each light preset and a dark one. Text over gradients and translucent
 // cards, which axe cannot judge, is measured on the drawn page against the pixels behind
 // it: the whole Today view and the toast, under every preset.
-import AxeBuilder from '@axe-core/playwright';
-import axe from 'axe-core';
 import type { Page } from '@playwright/test';
+import { seriousFaults as faults } from './axe';
 import { lowContrast } from './drawn-contrast';
 import { expect, openApp, test } from './fixtures';
 
@@ -25,20 +24,6 @@ const PLAN = {
   minutes: 150,
   start: null,
 };
-
-/** Every rule, but the 7:1 contrast of level AAA (these themes are held to AA) and the
- *  names' wording, which the page-wide runs of a11y.test.ts hold. */
-const LEFT_OUT = ['color-contrast-enhanced', 'label-content-name-mismatch'];
-const EVERY_RULE = Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: !LEFT_OUT.includes(r.ruleId) }]));
-
-async function faults(page: Page, include?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).options({ rules: EVERY_RULE });
-  if (include) builder = builder.include(include);
-  const result = await builder.analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).slice(0, 3).join('; ')}`);
-}
 
 async function openToday(page: Page, lang: string, theme: string): Promise<void> {
   await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': PLAN, 'vzoplan.theme.v1': { id: theme } } });

@@ -4,31 +4,18 @@
 // a line of their own.
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
+import { DIALOGS, NOTEBOOK, type Dialog } from './dialogs';
 import { expect, openApp, test } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
 
-const NOTEBOOK = [{ id: 'n1', t: 'Print the word list', done: 0, track: '', rem: 0, made: 1 }];
-
-/** How to open each sheet from the page, and the element that is its card. */
-const SHEETS: ReadonlyArray<{ name: string; tab: string; opener: string; card: string; then?: string }> = [
-  { name: 'language sheet', tab: 'today', opener: 'header [data-act="lang"]', card: '#sheet.open .sheet' },
-  { name: 'block sheet', tab: 'year', opener: '#v-year [data-block="1"]', card: '#sheet.open .sheet' },
-  { name: 'plan editor', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', card: '#planSheet.open' },
-  { name: 'study sheet', tab: 'cat', opener: '#v-cat article.res .res-name', card: '#vui-study .vui-card' },
-  { name: 'own-course sheet', tab: 'cat', opener: '#v-cat .cat-head button.imp-open', card: '.imp-wrap:not([hidden]) .imp-sheet' },
-  { name: 'note sheet', tab: 'today', opener: '#v-today li.task .nt-btn', card: '#vui-note .vui-card' },
-  { name: 'notes search', tab: 'cat', opener: '#v-cat [data-nt-browse]', card: '#vui-notes .vui-card' },
-  { name: 'reminder sheet', tab: 'notes', opener: '#v-notes [data-nt-rem]', card: '#vzoNtr .ntr-card' },
-  { name: 'suite sheet, prayer', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', card: '.ks-wrap:not([hidden]) .ks-sheet' },
-  { name: 'suite sheet, duo', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', then: '.ks-wrap [data-ks-tab="duo"]', card: '.ks-wrap:not([hidden]) .ks-sheet' },
-  { name: 'suite sheet, reminders', tab: 'today', opener: '#kelvoSuite [data-ks-open="alerts"]', card: '.ks-wrap:not([hidden]) .ks-sheet' },
-  { name: 'focus sheet', tab: 'today', opener: '#v-today li.task .fx-play', card: '#vui-focus .vui-card' },
-  { name: 'coach', tab: 'today', opener: '#coachBtn', card: '#sheet.open .sheet' },
-  { name: 'avatar studio', tab: 'today', opener: '#petEdit', card: '#avDrawer .av-card' },
-  { name: 'coin store', tab: 'today', opener: '#coinChip', card: '#vzStore .st-card' },
-  { name: 'aura studio', tab: 'set', opener: '#v-set [data-aura-open]', card: '#aura-sheet.open .aura-card' },
-  { name: 'theme sheet', tab: 'today', opener: 'header .th-entry', card: '#thSheet .th-card' },
+/** Every dialog, and the suite sheet's other tabs, the focus sheet and the coach. */
+const SHEETS: ReadonlyArray<Dialog> = [
+  ...DIALOGS,
+  { name: 'suite sheet, duo tab', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', inner: '.ks-wrap [data-ks-tab="duo"]', dialog: '.ks-wrap:not([hidden]) .ks-sheet' },
+  { name: 'suite sheet, reminders tab', tab: 'today', opener: '#kelvoSuite [data-ks-open="alerts"]', dialog: '.ks-wrap:not([hidden]) .ks-sheet' },
+  { name: 'focus sheet', tab: 'today', opener: '#v-today li.task .fx-play', dialog: '#vui-focus .vui-card' },
+  { name: 'coach', tab: 'today', opener: '#coachBtn', inner: '#chatOk', dialog: '#sheet.open .sheet' },
 ];
 
 /**
@@ -83,14 +70,14 @@ for (const lang of ['en', 'ar']) {
         for (const s of SHEETS) {
           await showTab(page, s.tab);
           await page.locator(s.opener).first().click();
-          if (s.then) await page.locator(s.then).click();
-          if (s.name === 'coach') await page.locator('#chatOk').click();
-          await expect(page.locator(s.card)).toBeVisible();
+          if (s.inner) await page.locator(s.inner).first().click();
+          await expect(page.locator(s.dialog)).toBeVisible();
           // Past the card's slide in.
-          await expect.poll(() => page.locator(s.card).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
-          found.push(...(await sideways(page, s.card)).map((f) => `${s.name}: ${f}`));
+          await expect.poll(() => page.locator(s.dialog).evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+          found.push(...(await sideways(page, s.dialog)).map((f) => `${s.name}: ${f}`));
+          if (s.back) await page.locator(s.back).click();
           await page.keyboard.press('Escape');
-          await expect(page.locator(s.card)).toBeHidden();
+          await expect(page.locator(s.dialog)).toBeHidden();
         }
         expect(found).toEqual([]);
       });
