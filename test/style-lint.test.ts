@@ -7,7 +7,7 @@ import stylelint from 'stylelint';
 import { describe, expect, it } from 'vitest';
 
 async function lint(code: string): Promise<string[]> {
-  const { results } = await stylelint.lint({ code, configFile: '.stylelintrc.json' });
+  const { results } = await stylelint.lint({ code, configFile: 'stylelint.config.js' });
   return results.flatMap((r) => r.warnings.map((w) => `${w.line}: ${w.rule}`));
 }
 
