@@ -1,7 +1,7 @@
-// `npm test`: builds the site, type-checks, runs the unit tests (vitest) and the browser
-// tests (Playwright on the machine's Chromium, installed first when there is none), then
-// prints one closing line that adds both runners up. Exits non-zero on any failure and
-// when no test ran at all.
+// `npm test`: builds the site, type-checks, lints the style sheets, runs the unit tests
+// (vitest) and the browser tests (Playwright on the machine's Chromium, installed first when
+// there is none), then prints one closing line that adds both runners up. Exits non-zero on
+// any failure and when no test ran at all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from '../test/support/chromium';
@@ -22,6 +22,12 @@ await buildSite({ quiet: true });
 console.log('\n== type check');
 if (run(bin('tsc'), ['--noEmit', '-p', '.']) !== 0) {
   console.log('type check failed');
+  failed += 1;
+}
+
+console.log('\n== style sheets');
+if (run(bin('stylelint'), ['styles/**/*.css', 'public/*.css']) !== 0) {
+  console.log('style lint failed');
   failed += 1;
 }
 

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { LANGS, SIZES, seriousFaults as faults } from './axe';
+import { DIALOGS, NOTEBOOK } from './dialogs';
 import { expect, openApp, test, dayKey } from './fixtures';
 
 async function showTab(page: Page, tab: string): Promise<void> {
@@ -13,29 +14,6 @@ async function showTab(page: Page, tab: string): Promise<void> {
   // The glide in of the view.
   await page.waitForTimeout(450);
 }
-
-/** Every dialog: how to open it from the page and the element that is the dialog. */
-const DIALOGS: ReadonlyArray<{ name: string; tab: string; opener: string; dialog: string; inner?: string; back?: string }> = [
-  { name: 'language sheet', tab: 'today', opener: 'header [data-act="lang"]', dialog: '#sheet.open .sheet' },
-  { name: 'block sheet', tab: 'year', opener: '#v-year [data-block="1"]', dialog: '#sheet.open .sheet' },
-  { name: 'plan editor', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open' },
-  { name: 'world-language picker', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open', inner: '[data-wl-open]', back: '[data-wl-back]' },
-  { name: 'career picker', tab: 'year', opener: '#v-year .cat-head [data-plan-open]', dialog: '#planSheet.open', inner: '[data-cl-open]', back: '[data-cl-back]' },
-  { name: 'study sheet', tab: 'cat', opener: '#v-cat article.res .res-name', dialog: '#vui-study .vui-card' },
-  { name: 'own-course sheet', tab: 'cat', opener: '#v-cat .cat-head button.imp-open', dialog: '.imp-wrap:not([hidden]) .imp-sheet' },
-  { name: 'note sheet', tab: 'today', opener: '#v-today li.task .nt-btn', dialog: '#vui-note .vui-card' },
-  { name: 'notes search', tab: 'cat', opener: '#v-cat [data-nt-browse]', dialog: '#vui-notes .vui-card' },
-  { name: 'reminder sheet', tab: 'notes', opener: '#v-notes [data-nt-rem]', dialog: '#vzoNtr .ntr-card' },
-  { name: 'suite sheet', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', dialog: '.ks-wrap:not([hidden]) .ks-sheet' },
-  { name: 'avatar studio', tab: 'today', opener: '#petEdit', dialog: '#avDrawer .av-card' },
-  { name: 'coin store', tab: 'today', opener: '#coinChip', dialog: '#vzStore .st-card' },
-  { name: 'aura studio', tab: 'set', opener: '#v-set [data-aura-open]', dialog: '#aura-sheet.open .aura-card' },
-  { name: 'theme sheet', tab: 'today', opener: 'header .th-entry', dialog: '#thSheet .th-card' },
-  { name: 'time dial', tab: 'today', opener: '#kelvoSuite [data-ks-open="prayer"]', inner: '.ks-wrap:not([hidden]) .ks-tbtn', dialog: '#vzoDial > .dl-sheet', back: '#vzoDial [data-dl-x]' },
-];
-
-/** One notebook entry, so that the notebook shows a card and its reminder sheet opens. */
-const NOTEBOOK = [{ id: 'n1', t: 'Print the word list', done: 0, track: '', rem: 0, made: 1 }];
 
 for (const lang of LANGS) {
   for (const size of SIZES) {

@@ -1,0 +1,116 @@
+// Every theme keeps its texts readable. axe (every rule on) finds no critical or serious
+// fault, colour contrast included, on Today with a plan and its suite section, the suite
+// sheet's three tabs, a toast, the focus and note sheets, the settings view and the theme
+// sheet, under each light preset and a dark one. Text over gradients and translucent
+// cards, which axe cannot judge, is measured on the drawn page against the pixels behind
+// it: the whole Today view and the toast, under every preset.
+import type { Page } from '@playwright/test';
+import { seriousFaults as faults } from './axe';
+import { lowContrast } from './drawn-contrast';
+import { expect, openApp, test } from './fixtures';
+
+test.use({ reducedMotion: 'reduce', viewport: { width: 390, height: 844 } });
+
+const LIGHT = ['vz-daylight', 'vz-mint', 'vz-sand'];
+const DARK = ['vz-obsidian', 'vz-midnight', 'vz-forest', 'vz-amethyst', 'vz-ember'];
+
+/** German, cybersecurity and a career whose units are video searches (their rows carry the video mark). */
+const PLAN = {
+  tracks: [
+    { id: 'de', kind: 'lang', level: 'A1', name: 'German', nameAr: 'ألماني', url: '' },
+    { id: 'cy', kind: 'tech', level: '', name: 'Cybersecurity', nameAr: 'الأمن السيبراني', url: '' },
+    { id: 'tiling', kind: 'career', level: 'A1', name: 'Tiling', nameAr: 'تبليط', url: '' },
+  ],
+  minutes: 150,
+  start: null,
+};
+
+async function openToday(page: Page, lang: string, theme: string): Promise<void> {
+  await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': PLAN, 'vzoplan.theme.v1': { id: theme } } });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+  await expect(page.locator('html')).toHaveAttribute('data-hdr', /light|dark/);
+  await expect(page.locator('#kelvoSuite .ks-item').first()).toBeVisible();
+  // A prayer line and a task ticked, so that their done looks are on the page too.
+  await page.locator('#kelvoSuite .ks-item').first().click();
+  await page.locator('#v-today [data-tick]').first().click();
+  await expect(page.locator('#v-today li.task').first()).toHaveClass(/done/);
+  const dialog = page.locator('.rpg-vui:not(.vui-closing) [data-rpg-close]');
+  if (await dialog.count()) await dialog.last().click();
+  await expect(page.locator('.rpg-vui')).toHaveCount(0);
+  await page.mouse.move(0, 0);
+}
+
+async function showToast(page: Page): Promise<void> {
+  await page.evaluate(() => globalThis.VZO_UI!.toast('Your notes are saved on this device.'));
+  await expect(page.locator('#vzoToasts .toast')).toBeVisible();
+}
+
+for (const theme of [...LIGHT, 'vz-midnight']) {
+  for (const lang of ['en', 'ar']) {
+    test(`axe finds no serious fault under ${theme} (${lang}): Today, the suite sheet's tabs, a toast, the focus and note sheets, settings and the theme sheet`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await openToday(page, lang, theme);
+      const found = (await faults(page)).map((f) => `today: ${f}`);
+      for (const tab of ['prayer', 'duo', 'alerts']) {
+        await page.locator('#kelvoSuite [data-ks-open="prayer"]').first().click();
+        await page.locator(`.ks-wrap [data-ks-tab="${tab}"]`).click();
+        await expect(page.locator(`.ks-wrap [data-ks-tab="${tab}"]`)).toHaveClass(/\bon\b/);
+        // The feedback line after a change of routine.
+        if (tab === 'prayer') await page.locator('.ks-wrap [data-ks-mode="muslim"]').click();
+        found.push(...(await faults(page, '.ks-wrap')).map((f) => `${tab} tab: ${f}`));
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.ks-wrap')).toBeHidden();
+      }
+      await showToast(page);
+      found.push(...(await faults(page, '#vzoToasts')).map((f) => `toast: ${f}`));
+      for (const [name, opener, card] of [['focus sheet', '.fx-play', '#vui-focus'], ['note sheet', '.nt-btn', '#vui-note']]) {
+        await page.locator(`#v-today li.task ${opener}`).first().click();
+        await expect(page.locator(`${card}.on .vui-card`)).toBeVisible();
+        await expect.poll(() => page.locator(card).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+        found.push(...(await faults(page, card)).map((f) => `${name}: ${f}`));
+        await page.keyboard.press('Escape');
+        await expect(page.locator(card)).toHaveCount(0);
+      }
+      await page.locator('.nav [data-tab="set"], header [data-tab="set"]').first().click();
+      await expect(page.locator('#v-set')).toBeVisible();
+      await expect(page.locator('#v-set [data-th-open]')).toBeVisible();
+      // Past the view's glide in.
+      await expect.poll(() => page.locator('#v-set').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      found.push(...(await faults(page, '#v-set')).map((f) => `settings: ${f}`));
+      await page.locator('header .th-entry').click();
+      await expect(page.locator('#thSheet .th-card')).toBeVisible();
+      found.push(...(await faults(page, '#thSheet')).map((f) => `theme sheet: ${f}`));
+      expect(found).toEqual([]);
+    });
+  }
+}
+
+/** The low-contrast texts of Today, scrolled through from top to bottom, and of a toast. */
+async function drawnFaults(page: Page): Promise<string[]> {
+  const found = new Set<string>();
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  const step = await page.evaluate(() => innerHeight - 200);
+  for (let y = 0; y < height; y += step) {
+    await page.evaluate((top) => window.scrollTo(0, top), y);
+    await expect.poll(() => page.evaluate(() => Math.round(scrollY))).toBe(Math.round(Math.min(y, height - 844)));
+    for (const f of await lowContrast(page, 'header.top, #v-today')) found.add(`today: ${f}`);
+  }
+  await showToast(page);
+  for (const f of await lowContrast(page, '#vzoToasts')) found.add(`toast: ${f}`);
+  return [...found];
+}
+
+for (const theme of [...LIGHT, ...DARK]) {
+  test(`every text of Today, its suite cards and a toast is drawn readable under ${theme}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await openToday(page, 'en', theme);
+    await expect(page.locator('#v-today .t-yt').first()).toBeAttached();
+    expect(await drawnFaults(page)).toEqual([]);
+  });
+}
+
+test('the Arabic Today is drawn readable under a light preset', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openToday(page, 'ar', 'vz-sand');
+  expect(await drawnFaults(page)).toEqual([]);
+});
