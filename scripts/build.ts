@@ -73,6 +73,28 @@ function copyAssets(outDir: string): void {
   });
 }
 
+/** The page's script loader, which the page holds inline right after the boot guard. */
+const SCRIPT_LOADER = 'src/core/script-loader.ts';
+
+/** A script bundled for the page's markup: minified outside development builds, and never
+ *  holding a text that would close its script element. */
+async function inlineScript(entry: string, dev: boolean): Promise<string> {
+  const out = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    minify: !dev,
+    legalComments: 'none',
+    charset: 'utf8',
+    logLevel: 'silent',
+  });
+  const code = out.outputFiles[0].text.trim();
+  if (/<\/script|<!--/i.test(code)) throw new Error(`${entry}: its bundle cannot stand inline in the page`);
+  return code;
+}
+
 function hashOf(file: string): string {
   return createHash('sha1').update(readFileSync(file)).digest('hex').slice(0, 10);
 }
@@ -127,21 +149,22 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   }
 
   const v = (rel: string) => `${rel}?v=${hashOf(join(outDir, rel))}`;
-  // The boot guard runs as soon as it is parsed, to hear every failure after it; every later
-  // script is deferred: they still run one after another in page order, before
-  // DOMContentLoaded, but no longer hold up parsing and the first paint.
-  const scriptTag = (rel: string) => `<script src="${v(rel)}"${rel === 'js/boot-guard.js' ? '' : ' defer'}></script>`;
-  const pageTags: string[] = [];
+  // The boot guard runs as soon as it is parsed, to hear every failure after it; the loader
+  // right after it starts every later script once the first paint is shown. Until then
+  // each of them stands in its place as a held placeholder, which the browser neither
+  // fetches nor runs.
+  const pageTags: string[] = [`<script>${await inlineScript(SCRIPT_LOADER, dev)}</script>`];
+  const held = (rel: string) => `<script type="text/plain" data-src="${v(rel)}"></script>`;
   let recoveryTag = '';
   for (const s of PAGE_SCRIPTS) {
     if (s.name === '@locales/index') {
-      if (existsSync(join(outDir, 'locales/index.js'))) pageTags.push(scriptTag('locales/index.js'));
+      if (existsSync(join(outDir, 'locales/index.js'))) pageTags.push(held('locales/index.js'));
       continue;
     }
     if (!built.has(s.name)) continue;
-    const tag = scriptTag(`js/${s.name}.js`);
-    if (s.name === 'recovery') recoveryTag = tag;
-    else pageTags.push(tag);
+    if (s.name === 'boot-guard') pageTags.unshift(`<script src="${v('js/boot-guard.js')}"></script>`);
+    else if (s.name === 'recovery') recoveryTag = held(`js/${s.name}.js`);
+    else pageTags.push(held(`js/${s.name}.js`));
   }
   // A later sheet loads as a print sheet, which the first paint does not wait for, and
   // applies to the screen once it is in.

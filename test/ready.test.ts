@@ -1,21 +1,48 @@
-// When a module counts the document as ready: DOMContentLoaded has fired. Deferred page
-// scripts run while the document is "interactive" but before that event, so the state
-// alone does not tell; the navigation timing does.
+// When a module counts the document as ready: it is parsed and every page script has run.
+// The page's loader starts the page scripts after DOMContentLoaded and marks the page root
+// until the last of them has run. Deferred page scripts run while the document is
+// "interactive" but before DOMContentLoaded, so the state alone does not tell; the
+// navigation timing does.
 import { describe, expect, it, vi } from 'vitest';
-import { documentReady, whenReady } from '../src/shared/ready';
+import { documentLoaded, documentReady, SCRIPTS_LOADING, SCRIPTS_RUN, whenLoaded, whenReady } from '../src/shared/ready';
 
-function fakeDoc(state: DocumentReadyState, dclStart: number | null, running: { defer: boolean } | null = null): Document {
-  const listeners: Array<() => void> = [];
+interface FakeDoc {
+  readyState: DocumentReadyState;
+  fire(type: string): void;
+}
+
+function fakeDoc(
+  state: DocumentReadyState,
+  dclStart: number | null,
+  running: { defer: boolean } | null = null,
+  scriptsLoading = false,
+): Document & FakeDoc {
+  const listeners: Array<{ type: string; fn: () => void }> = [];
   const entries = dclStart === null ? [] : [{ domContentLoadedEventStart: dclStart }];
+  const marks = new Set(scriptsLoading ? [SCRIPTS_LOADING] : []);
   return {
     readyState: state,
     currentScript: running,
+    documentElement: { hasAttribute: (name: string) => marks.has(name) },
     defaultView: { performance: { getEntriesByType: (type: string) => (type === 'navigation' ? entries : []) } },
-    addEventListener: (type: string, fn: () => void) => type === 'DOMContentLoaded' && listeners.push(fn),
-    fire: () => listeners.splice(0).forEach((fn) => fn()),
-  } as unknown as Document;
+    addEventListener: (type: string, fn: () => void) => listeners.push({ type, fn }),
+    fire(type: string) {
+      if (type === SCRIPTS_RUN) marks.delete(SCRIPTS_LOADING);
+      for (const l of listeners.filter((x) => x.type === type)) {
+        listeners.splice(listeners.indexOf(l), 1);
+        l.fn();
+      }
+    },
+  } as unknown as Document & FakeDoc;
 }
 
+function fakeWin(): Window & { fire(type: string): void } {
+  const listeners: Array<() => void> = [];
+  return {
+    addEventListener: (type: string, fn: () => void) => type === 'load' && listeners.push(fn),
+    fire: () => listeners.splice(0).forEach((fn) => fn()),
+  } as unknown as Window & { fire(type: string): void };
+}
 
 describe('documentReady', () => {
   it.each([
@@ -32,6 +59,12 @@ describe('documentReady', () => {
     expect(documentReady(fakeDoc('interactive', null, { defer: true }))).toBe(false);
     expect(documentReady(fakeDoc('interactive', null, { defer: false }))).toBe(true);
   });
+
+  it('is not ready while the page\'s loader still has scripts to run, whatever the state and timing say', () => {
+    for (const state of ['interactive', 'complete'] as const) {
+      expect(documentReady(fakeDoc(state, 812.5, { defer: false }, true)), state).toBe(false);
+    }
+  });
 });
 
 describe('whenReady', () => {
@@ -44,7 +77,47 @@ describe('whenReady', () => {
     const doc = fakeDoc('interactive', 0);
     whenReady(doc, later);
     expect(later).not.toHaveBeenCalled();
-    (doc as unknown as { fire(): void }).fire();
+    doc.fire('DOMContentLoaded');
     expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the loader runs the page scripts, waits for the last of them, then runs each start once in the order asked', () => {
+    const doc = fakeDoc('complete', 40, { defer: false }, true);
+    const order: string[] = [];
+    whenReady(doc, () => order.push('wallet'));
+    whenReady(doc, () => order.push('pets'));
+    doc.fire('DOMContentLoaded');
+    expect(order).toEqual([]);
+    doc.fire(SCRIPTS_RUN);
+    doc.fire(SCRIPTS_RUN);
+    expect(order).toEqual(['wallet', 'pets']);
+    // Asked after the last script has run: at once.
+    whenReady(doc, () => order.push('late'));
+    expect(order).toEqual(['wallet', 'pets', 'late']);
+  });
+});
+
+describe('whenLoaded', () => {
+  it('waits for the window\'s load and for every page script, whichever comes last', () => {
+    // The load came first, before the loader had run the scripts.
+    const early = fakeDoc('complete', 40, null, true);
+    const first = vi.fn();
+    whenLoaded(early, fakeWin(), first);
+    expect(documentLoaded(early)).toBe(false);
+    expect(first).not.toHaveBeenCalled();
+    early.fire(SCRIPTS_RUN);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(documentLoaded(early)).toBe(true);
+
+    // The scripts ran first; the load comes after.
+    const doc = fakeDoc('interactive', 40, null, true);
+    const win = fakeWin();
+    const second = vi.fn();
+    whenLoaded(doc, win, second);
+    doc.fire(SCRIPTS_RUN);
+    expect(second).not.toHaveBeenCalled();
+    expect(documentLoaded(doc)).toBe(false);
+    win.fire('load');
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

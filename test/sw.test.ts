@@ -158,7 +158,7 @@ describe('the files kept at installation', () => {
     ).toEqual([`${ORIGIN}/locales/en.js?v=38`, `${ORIGIN}/locales/de.js?v=38`]);
   });
 
-  it('lists every script, style sheet, font and root file of the built page, no picture, and writes it into the worker', () => {
+  it('lists every script (the held ones too), style sheet, font and root file of the built page, no picture, and writes it into the worker', () => {
     dir = mkdtempSync(join(tmpdir(), 'kelvo-shell-'));
     mkdirSync(join(dir, 'fonts'));
     mkdirSync(join(dir, 'icons'));
@@ -171,12 +171,14 @@ describe('the files kept at installation', () => {
 <link rel="preload" href="/auras/aura-cosmic.webp" as="image" type="image/webp">
 <link rel="stylesheet" href="styles/app.css?v=aa">
 <script src="js/boot-guard.js?v=bb"></script>
-<script src="locales/index.js?v=cc"></script>
+<script>startHeldScripts()</script>
+<script type="text/plain" data-src="locales/index.js?v=cc"></script>
+<script type="text/plain" data-src="js/app.js?v=dd"></script>
 <script src="https://example.org/outside.js"></script>`;
     const list = shellFileList(dir, html);
     expect(list).toEqual([
       '/', '/fonts/plex-arabic-arabic-400.woff2', '/styles/app.css?v=aa', '/js/boot-guard.js?v=bb',
-      '/locales/index.js?v=cc', '/rpg.css?v=7', '/favicon.svg', '/icons/plan-192.png',
+      '/locales/index.js?v=cc', '/js/app.js?v=dd', '/rpg.css?v=7', '/favicon.svg', '/icons/plan-192.png',
     ]);
     writeFileSync(join(dir, 'sw.js'), 'var s="__KELVO_SHELL_FILES__";run(JSON.parse(s));');
     writeShellFiles(dir, html);

@@ -31,7 +31,7 @@ import { hasOwnPlan, leftMins, leftSeconds, trackOf } from './today-model';
 import { openBlock, renderYearView } from './year-view';
 import { renderProgressView } from './progress-view';
 import { renderLibraryResults, renderLibraryView } from '../library/library-view';
-import { whenReady } from '../shared/ready';
+import { whenLoaded, whenReady } from '../shared/ready';
 
 /** Where a state record is kept aside before a repair starts the progress over. */
 export const BROKEN_STATE_KEY = `${STATE_KEY}.broken`;
@@ -224,8 +224,7 @@ function startCore(win: Window & typeof globalThis): void {
   };
   // Read once the page has loaded (a restored scroll position also sends a scroll event):
   // reading it earlier would make the browser lay out the start-up skeleton for nothing.
-  if (doc.readyState === 'complete') win.requestAnimationFrame(onScroll);
-  else win.addEventListener('load', () => win.requestAnimationFrame(onScroll), { once: true });
+  whenLoaded(doc, win, () => win.requestAnimationFrame(onScroll));
   win.addEventListener('scroll', onScroll, { passive: true });
 
   // 12. The pending-render timer, for the life of the page.

@@ -18,6 +18,7 @@ import { guard, isPlainObject, quietly } from '../shared/guard';
 import { paint } from './paint';
 import { tabOffScreen } from '../shared/views';
 import { addRenderHook } from '../shared/render-hooks';
+import { whenLoaded } from '../shared/ready';
 import { closeName } from '../shared/names';
 
 const CHECK_EVERY_MS = 30_000;
@@ -97,8 +98,7 @@ function startInstallFlow(core: VzoCore): void {
         })
         .catch(() => {});
     };
-    if (document.readyState === 'complete') go();
-    else window.addEventListener('load', go, { once: true });
+    whenLoaded(document, window, go);
   }
 
   // --- install flow ---------------------------------------------------------------

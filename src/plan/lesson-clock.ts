@@ -9,7 +9,7 @@ import type { PlanTask } from '../types/study';
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { readText, removeKey, writeText } from '../shared/storage';
 import { armedLesson, judgeLesson, LATE_SETTLE_MS, LESSON_KEY, paidText, parsePending } from './lesson-rules';
-import { documentReady } from '../shared/ready';
+import { documentReady, whenReady } from '../shared/ready';
 
 /** While the language packs are still loading, settles at load wait for them this often… */
 const PACK_POLL_MS = 100;
@@ -160,7 +160,7 @@ function installLessonClock(win: Window & typeof globalThis, core: VzoCore): Vzo
     else if (doc.visibilityState === 'visible') settleWhenReady();
   });
   win.addEventListener('pageshow', () => settleWhenReady());
-  if (!documentReady(doc)) doc.addEventListener('DOMContentLoaded', () => settleWhenReady(), { once: true });
+  if (!documentReady(doc)) whenReady(doc, () => settleWhenReady());
   else win.setTimeout(() => settleWhenReady(), LATE_SETTLE_MS);
 
   return { KEY: LESSON_KEY, arm, settle, pending: read, state: read };

@@ -5,6 +5,7 @@
 // Every step is guarded on its own; the shell is called only when what it shows changed.
 import { guard, isPlainObject, quietly } from '../shared/guard';
 import { readText } from '../shared/storage';
+import { documentLoaded, whenLoaded } from '../shared/ready';
 import { setAttr } from '../core/paint';
 import type { SuiteContext, SuiteExtensions } from './extensions';
 import { DUO_CLIENT_KEY } from './suite-state';
@@ -291,17 +292,17 @@ export function createAppIcons(ctx: SuiteContext, ext: SuiteExtensions, env: App
           quietly(setDuoShortcut);
         });
     };
-    if (doc.readyState === 'complete') compose();
+    if (documentLoaded(doc)) compose();
     else whenStarted(compose);
   }
 
   /** Drawing and encoding the icon takes the page's thread for tens of milliseconds: while the
    *  page is still starting, that waits for the load and an idle moment after it. */
   function whenStarted(fn: () => void): void {
-    win.addEventListener('load', () => {
+    whenLoaded(doc, win, () => {
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => quietly(fn), { timeout: START_IDLE_MS });
       else win.setTimeout(() => quietly(fn), 0);
-    }, { once: true });
+    });
   }
 
   function notificationIcon(): string {

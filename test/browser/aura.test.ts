@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { GERMAN_PLAN } from '../support/plans';
 import { seriousFaults } from './axe';
-import { expect, openApp, test, tickOnToday } from './fixtures';
+import { expect, openApp, test, tickOnToday, waitForStart } from './fixtures';
 
 const TEXT = {
   en: { row: 'Aura colours', molten: 'Molten gold', violet: 'Violet', studio: 'Aura Colour Studio' },
@@ -70,6 +70,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     // After a reload the choice holds; a reset brings molten back.
     await page.reload();
+    await waitForStart(page);
     await page.locator('header [data-tab="set"]').click();
     await expect(row.locator('.v')).toHaveText(t.studio);
     expect(await rootVar(page, '--aurab')).toBe('1.45');

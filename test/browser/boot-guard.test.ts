@@ -35,8 +35,10 @@ test.describe('boot guard', () => {
     await page.route(/\/importer\.css/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await onlyScripts(page, ['boot-guard']);
     await page.goto('/');
-    const late = await page.$$eval('link[data-late-css]', (ls) => ls.map((l) => l.getAttribute('data-late-css')));
-    expect(late).toEqual(['/catalog.css?v=6', '/rpg.css?v=7', '/importer.css?v=1']);
+    // They come once the first paint is shown, which may be after the page's load.
+    await expect
+      .poll(() => page.$$eval('link[data-late-css]', (ls) => ls.map((l) => l.getAttribute('data-late-css'))))
+      .toEqual(['/catalog.css?v=6', '/rpg.css?v=7', '/importer.css?v=1']);
     const row = page.locator(rows).filter({ hasText: 'importer.css' });
     await expect(row.locator('.vzo-bg-k')).toHaveText('ملف');
     await expect(page.locator(rows)).toHaveCount(1);

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { seriousFaults } from './axe';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForStart } from './fixtures';
 
 const uid = () => Math.random().toString(36).slice(2, 10).padEnd(8, '0');
 const clientId = () => `t${uid()}${uid()}`.slice(0, 16);
@@ -123,7 +123,7 @@ test.describe('invite address', () => {
       await expect(card(page).locator('[data-ks-friend-name]')).toHaveText('Omar');
       expect(new URL(page.url()).search).toBe('?x=1');
       await page.reload();
-      await expect(page.locator('#brand')).not.toHaveText('—');
+      await waitForStart(page);
       await expect(card(page).locator('[data-ks-friend-name]')).toHaveText('Omar');
       await page.waitForTimeout(500);
       const joins = (await log(page, `room=${code}`)).filter((e) => e.action === 'join');

@@ -5,7 +5,7 @@
 import type { Page, Route } from '@playwright/test';
 import { PAGE_SCRIPTS } from '../../scripts/pages';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test, waitForScripts } from './fixtures';
 import { failScript, slowScripts } from './page-scripts';
 
 const AFTER_CORE = PAGE_SCRIPTS.slice(PAGE_SCRIPTS.findIndex((s) => s.name === 'app') + 1).map((s) => s.name);
@@ -107,7 +107,7 @@ for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) 
         const early = await boxOf(page, '#boot .pet-stand .avaura');
 
         if (start.packs === 'last') {
-          await page.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventEnd);
+          await waitForScripts(page);
           // Every module has run over the skeleton, which still stands as it stood.
           await expect(page.locator('#boot')).toBeAttached();
           expectSameBox(early, await boxOf(page, '#boot .pet-stand .avaura'), 'the skeleton\'s ring art');

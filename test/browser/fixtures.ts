@@ -3,13 +3,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { FakeShell, type FakeShellConfig } from '../support/fake-shell';
 import { dateKey } from '../../src/shared/dates';
+import { SCRIPTS_LOADING } from '../../src/shared/ready';
 
 export interface OpenOptions {
   /** Storage entries written before the app first loads (values stored as given, objects as JSON). */
   storage?: Record<string, unknown>;
   /** Path and query to open, "/" by default. */
   path?: string;
-  /** Wait until the first full render has painted the brand line (default true). */
+  /** Wait until the first full render has painted the brand line and every page script
+   *  has run (default true). */
   waitForRender?: boolean;
 }
 
@@ -21,13 +23,24 @@ export async function seedStorage(page: Page, storage: Record<string, unknown>):
   }, storage);
 }
 
-/** Opens the app, optionally with seeded storage, and waits for its first render. */
+/** Waits until the page's loader has run every page script (or seen it fail to load):
+ *  the page's load can come before the loader has started them. */
+export async function waitForScripts(page: Page): Promise<void> {
+  await page.waitForFunction((attr) => !document.documentElement.hasAttribute(attr), SCRIPTS_LOADING, { timeout: 10_000 });
+}
+
+/** Waits until the app has started: its first full render has painted the brand line
+ *  and every page script has run. */
+export async function waitForStart(page: Page): Promise<void> {
+  await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
+  await waitForScripts(page);
+}
+
+/** Opens the app, optionally with seeded storage, and waits for its start. */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
   if (options.storage) await seedStorage(page, options.storage);
   await page.goto(options.path ?? '/');
-  if (options.waitForRender !== false) {
-    await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
-  }
+  if (options.waitForRender !== false) await waitForStart(page);
 }
 
 export const test = base.extend<{ shellConfig: FakeShellConfig; shell: FakeShell }>({

@@ -1,7 +1,7 @@
 // The own-course sheet in the browser: links it refuses and accepts, the course's card in
 // the Library and its lessons on Today, a restart, and removal from the sheet's list.
 import type { Page } from '@playwright/test';
-import { dayKey, expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test, waitForStart } from './fixtures';
 import { GERMAN_PLAN } from '../support/plans';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce' });
@@ -81,7 +81,7 @@ test('accepts a link without a scheme, lays its lessons from today and shows its
 
   // A restart lays them on the same days.
   await page.reload();
-  await expect(page.locator('#brand')).not.toHaveText('—');
+  await waitForStart(page);
   const again = await page.evaluate((id) => window.STUDY!.PLAN.flatMap((d, i) => d.tasks.filter((t) => t.cid === id).map(() => i + 1)), course.id);
   expect(again).toEqual([3, 4, 5, 6]);
 });

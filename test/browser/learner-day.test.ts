@@ -4,7 +4,7 @@
 // day picked in the block sheet, where every control the modules put on a row must name that
 // row's task, and each control opens that task; ticks, a reload, the counts and the coins.
 import type { Page } from '@playwright/test';
-import { dayKey, expect, openApp, test, tickOnToday } from './fixtures';
+import { dayKey, expect, openApp, test, tickOnToday, waitForStart } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -195,7 +195,7 @@ for (const [lang, viewport] of SCREENS) {
       expect(earned).toBeGreaterThan(wallet);
 
       await page.reload();
-      await expect(page.locator('#brand')).not.toHaveText('—');
+      await waitForStart(page);
       await expect(page.locator('#v-today [data-cnt="done"]')).toHaveText('8/8');
       await expect(page.locator('#v-today .stats3 .alldone')).toHaveText(await text(page, 'alldone'));
       expect(await coins(page)).toBe(earned);
@@ -226,7 +226,7 @@ for (const [lang, viewport] of SCREENS) {
       await tickOnToday(page, 'd2-nw');
       await expect(page.locator('#v-today [data-cnt="done"]')).toHaveText('1/8');
       await page.reload();
-      await expect(page.locator('#brand')).not.toHaveText('—');
+      await waitForStart(page);
       await expect(page.locator('#v-today [data-cnt="done"]')).toHaveText('1/8');
       await expect(page.locator('#v-today li.task[data-id="d2-nw"]')).toHaveClass(/\bdone\b/);
       await expect.poll(() => rowsOnToday(page)).toEqual(rowsOf(2, false));

@@ -2,7 +2,7 @@
 // filter, search while typing (input-method composition included), adding a course to
 // the plan and finding its sessions on Today, the done and opened marks, the study sheet.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForStart } from './fixtures';
 import { GERMAN_PLAN } from '../support/plans';
 
 test.use({ locale: 'en-US', reducedMotion: 'reduce', viewport: { width: 1280, height: 900 } });
@@ -194,7 +194,7 @@ test.describe('plan, done and opened marks', () => {
 
     // The course stays on its day after a restart.
     await page.reload();
-    await expect(page.locator('#brand')).not.toHaveText('—');
+    await waitForStart(page);
     await expect(page.locator(`#v-today li.task[data-id="imp-${id}-1"]`)).toHaveCount(1);
 
     await page.locator('[data-tab="cat"]').click();

@@ -2,7 +2,7 @@
 // by Enter and by the button, ticked, edited and deleted; reminders firing on a fake clock,
 // also after a reload; the device's scheduled notifications inside the fake shell; and a
 // storage that refuses the save.
-import { dayKey, expect, openApp, seedStorage, test } from './fixtures';
+import { dayKey, expect, openApp, seedStorage, test, waitForStart } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** The suite's repeating alerts switched off, so that a test hears the notebook alone. */
@@ -182,7 +182,7 @@ test.describe('reminders on a fake clock', () => {
       },
     });
     await page.goto('/');
-    await expect(page.locator('#brand')).not.toHaveText('—');
+    await waitForStart(page);
     const shown = () => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
     const rings = () => page.evaluate(() => (window as unknown as { __rings: number }).__rings);
     await page.clock.runFor(30_000);
@@ -196,7 +196,7 @@ test.describe('reminders on a fake clock', () => {
     expect(stored[0].rem).toMatchObject({ at, fired: expect.any(Number) });
 
     await page.reload();
-    await expect(page.locator('#brand')).not.toHaveText('—');
+    await waitForStart(page);
     await page.clock.runFor(2 * 60_000);
     expect(await shown()).toEqual([]);
     expect(await rings()).toBe(0);

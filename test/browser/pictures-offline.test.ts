@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import { useSecureHost } from './secure-host';
 import { GERMAN_PLAN } from '../support/plans';
 import { expectHeroDrawn, hasRenderer } from './hero-picture';
+import { waitForStart } from './fixtures';
 
 const PICTURE = /\/(avatars|pets|bosses|auras)\//;
 
@@ -37,7 +38,7 @@ test('no picture is kept at installation; those shown are kept and show offline'
 
   await host.stop();
   await page.reload();
-  await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
+  await waitForStart(page);
   const pet = page.locator('#pet > .petfig img');
   await expect.poll(() => pet.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(384);
   const ring = await page.evaluate(async () => {

@@ -2,7 +2,7 @@
 // suite, and Chromium computes Cairo's times as the tracker asks for them (the device's
 // offset from UTC as the clock); it stands on its own, with no other script loaded.
 import { onlyScripts } from './page-scripts';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForScripts } from './fixtures';
 
 const CAIRO_2024_03_20 = { fajr: '04:33', sunrise: '05:59', dhuhr: '12:03', asr: '15:30', maghrib: '18:07', isha: '19:24' };
 
@@ -50,6 +50,7 @@ test.describe('in Cairo\'s time zone', () => {
   test('the calculator stands on its own', async ({ page }) => {
     await onlyScripts(page, ['prayer-times']);
     await page.goto('/');
+    await waitForScripts(page);
     expect((await page.evaluate(cairoTimes)).times).toEqual(CAIRO_2024_03_20);
   });
 });

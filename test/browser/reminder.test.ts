@@ -1,4 +1,4 @@
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test, waitForStart } from './fixtures';
 
 test.use({ timezoneId: 'Africa/Cairo', locale: 'en-GB' });
 
@@ -28,7 +28,7 @@ test('the daily reminder fires once at its time on a fake clock', async ({ page 
     kelvo_reminders_config_v1: { prayerAlerts: false, studyAlerts: false, streakAlerts: false },
   });
   await page.goto('/');
-  await expect(page.locator('#brand')).not.toHaveText('—');
+  await waitForStart(page);
   const day = await page.evaluate(() => globalThis.VZO!.dayStats(globalThis.VZO!.currentDay()));
   expect(day.done).toBeLessThan(day.total);
 
@@ -64,7 +64,7 @@ test('a reminder that fired today fires again after its time is moved later', as
     'vzoplan.pwa.v1': { remind: 1, time: '18:00', last: TODAY, shown: 0 },
   });
   await page.goto('/');
-  await expect(page.locator('#brand')).not.toHaveText('—');
+  await waitForStart(page);
   await page.evaluate(() => globalThis.VZO!.showTab('set'));
   const timeButton = page.locator('#pwaTimeBtn');
   await expect(timeButton).toHaveText('6:00 م');

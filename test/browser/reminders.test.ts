@@ -5,7 +5,7 @@
 import { addModule } from '../support/page-module';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { seriousFaults } from './axe';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForStart } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const TRACKER_KEY = 'kelvo_prayer_tracker_v1';
@@ -200,7 +200,7 @@ for (const L of LANGS) {
       await expect(box).toHaveCount(0);
 
       await page.reload();
-      await expect(page.locator('#brand')).not.toHaveText('—');
+      await waitForStart(page);
       await page.clock.runFor(5_000);
       expect(await shown(page)).toEqual([]);
       await expect(page.locator('#kelvoSuite .ks-toast')).toHaveCount(0);

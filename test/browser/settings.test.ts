@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
-import { dayKey, expect, openApp, seedStorage, test } from './fixtures';
+import { dayKey, expect, openApp, seedStorage, test, waitForStart } from './fixtures';
 
 const PLAN = { ...GERMAN_AND_CYBER_PLAN, settingsUpdatedAt: 1_800_000_000_000 };
 const progress = (lang: string) => ({
@@ -132,7 +132,7 @@ test.describe('in the shell', () => {
   test('the vault\'s copy holds the imported records before the page starts afresh', async ({ page, shell }) => {
     await seedStorage(page, progress('en'));
     await page.goto('/');
-    await expect(page.locator('#brand')).not.toHaveText('—');
+    await waitForStart(page);
     await openSettings(page);
     await page.locator('#impFile').setInputFiles({
       name: 'backup.json', mimeType: 'application/json',

@@ -1,12 +1,14 @@
 // The page's start: its first line asks for the English pack, and the head picks the
 // interface language before any page script runs and asks early for that language's pack
-// and the font faces of its script. An English start fetches no Arabic face; an Arabic start
-// preloads them and draws in them. The first full render comes once the packs are in, and
-// one more once every page script has run.
+// and the Latin font faces. An English start fetches no Arabic face; an Arabic start asks
+// for them once its first paint is shown, and draws in them. The page scripts after the
+// boot guard are asked for only once the first paint is shown, and run in page order. The
+// first full render comes once the packs are in, and one more once every page script has run.
 import type { Page } from '@playwright/test';
 import { PAGE_SCRIPTS } from '../../scripts/pages';
 import { expect, openApp, test } from './fixtures';
 import { slowScripts } from './page-scripts';
+import { SCRIPTS_LOADING } from '../../src/shared/ready';
 
 const ARABIC_FACE = /\/fonts\/plex-arabic-arabic-\d+\.woff2/;
 
@@ -53,20 +55,28 @@ test.describe('start-up requests', () => {
     expect(fromApp.filter((u) => /^\/locales\/(?!index\.)\w+\.js$/.test(u))).toEqual(['/locales/en.js']);
   });
 
-  test('an Arabic start preloads the Arabic faces and draws the page in them', async ({ page }) => {
+  test('an Arabic start asks for the Arabic faces once its first paint is shown, each once, and draws the page in them', async ({ page }) => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' } } });
     const early = await earlyRequests(page);
     expect(early.preloads).toEqual([
       'script /locales/en.js',
       'image /auras/aura-cosmic.webp',
       'script /locales/ar.js',
-      'font /fonts/plex-arabic-arabic-400.woff2',
-      'font /fonts/plex-arabic-arabic-700.woff2',
       'font /fonts/plex-arabic-latin-400.woff2',
       'font /fonts/plex-arabic-latin-700.woff2',
     ]);
-    expect(early.initiators['/fonts/plex-arabic-arabic-400.woff2']).toBe('link');
     expect(early.initiators['/locales/ar.js']).toBe('link');
+    const faces = await page.evaluate(() => {
+      const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/fonts\/plex-arabic-arabic-/.test(e.name))
+        .map((e) => `${new URL(e.name).pathname} ${e.startTime >= painted ? 'after' : 'before'} the first paint`);
+    });
+    expect(faces.sort()).toEqual([
+      '/fonts/plex-arabic-arabic-400.woff2 after the first paint',
+      '/fonts/plex-arabic-arabic-700.woff2 after the first paint',
+    ]);
     const drawn = await page.evaluate(async () => {
       await document.fonts.ready;
       const brand = document.getElementById('brand')!;
@@ -88,23 +98,20 @@ const AFTER_CORE = PAGE_SCRIPTS.slice(PAGE_SCRIPTS.findIndex((s) => s.name === '
 
 test('the first full render does not wait for the page scripts after the core; once they have run, their parts are drawn', async ({ page }) => {
   await slowScripts(page, AFTER_CORE, 700);
-  await page.addInitScript(() => {
-    // The page scripts after the boot guard are deferred: they run after parsing and
-    // before DOMContentLoaded, so "still loading its scripts" is "before that event".
-    let ready = false;
-    document.addEventListener('DOMContentLoaded', () => (ready = true), { once: true });
+  await page.addInitScript((loadingMark) => {
+    // The page's loader marks the page root until the last page script has run.
     const seen = new MutationObserver(() => {
       const today = document.getElementById('v-today');
       if (location.pathname !== '/' || !today || document.getElementById('boot') || !today.childElementCount) return;
       seen.disconnect();
       (window as unknown as { __firstRender: unknown }).__firstRender = {
-        loading: !ready,
+        loading: document.documentElement.hasAttribute(loadingMark),
         planEditor: typeof (window as unknown as { VZO_PLAN_UI?: unknown }).VZO_PLAN_UI,
         brand: document.getElementById('brand')?.textContent,
       };
     });
     seen.observe(document, { childList: true, subtree: true });
-  });
+  }, SCRIPTS_LOADING);
   for (const [lang, brand] of [['en', 'Kelvo'], ['ar', 'كيلفو']] as const) {
     await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
     const first = await page.evaluate(() => (window as unknown as { __firstRender: unknown }).__firstRender);
@@ -115,6 +122,54 @@ test('the first full render does not wait for the page scripts after the core; o
     }
     expect(await page.evaluate(() => typeof (window as unknown as { VZO_PLAN_UI?: unknown }).VZO_PLAN_UI)).toBe('object');
   }
+});
+
+test('the first paint is shown before the page asks for any page script after the boot guard or a late style sheet', async ({ page }) => {
+  for (const lang of ['en', 'ar']) {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+    const order = await page.evaluate(() => {
+      const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
+      const asked = performance.getEntriesByType('resource').filter((e) => /\/js\/|\/locales\/index\.js|\/(catalog|rpg|importer)\.css/.test(e.name));
+      return {
+        before: asked.filter((e) => e.startTime < painted).map((e) => new URL(e.name).pathname),
+        after: asked.filter((e) => e.startTime >= painted).length,
+      };
+    });
+    expect(order.before, lang).toEqual(['/js/boot-guard.js']);
+    expect(order.after, lang).toBe(PAGE_SCRIPTS.length - 1 + 3);
+  }
+});
+
+/** Page scripts as the page names them: the pack registry index stands under /locales/. */
+const PAGE_SCRIPT = /\/(?:js\/([\w-]+)|locales\/(index))\.js(\?|$)/;
+
+test('page scripts that arrive out of order still run in page order; each start that waits for every script runs once, the coin wallet\'s hook pushed last', async ({ page }) => {
+  const late = new Map([['vault', 600], ['data', 450], ['@locales/index', 300], ['app', 200]]);
+  await page.route(PAGE_SCRIPT, async (route) => {
+    const m = PAGE_SCRIPT.exec(route.request().url())!;
+    const name = m[1] ?? '@locales/' + m[2];
+    const answer = await route.fetch();
+    const body = await answer.text();
+    await new Promise((resolve) => setTimeout(resolve, late.get(name) ?? 0));
+    // After its own code: which script has run, and how many render hooks there were then.
+    const record = `\n;(window.__ran = window.__ran || []).push(${JSON.stringify(name)}); window.__hooksAfter = (window.VZO_HOOKS || []).length;`;
+    await route.fulfill({ response: answer, body: body + record });
+  });
+  await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' } } });
+  const ran = await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran);
+  expect(ran).toEqual(PAGE_SCRIPTS.map((s) => s.name));
+  await expect(page.locator('.page')).not.toHaveAttribute('data-starting', /.*/);
+  expect(await page.locator('#coinChip').count()).toBe(1);
+  // The first hook pushed after every page script had run is the wallet's: it puts the coin chip back.
+  const wallet = await page.evaluate(() => {
+    const w = window as unknown as { __hooksAfter: number; VZO_HOOKS: Array<() => void> };
+    const first = w.VZO_HOOKS.length > w.__hooksAfter ? w.VZO_HOOKS[w.__hooksAfter] : null;
+    document.getElementById('coinChip')?.remove();
+    first?.();
+    return { later: w.VZO_HOOKS.length - w.__hooksAfter, chip: !!document.getElementById('coinChip') };
+  });
+  expect(wallet.later).toBeGreaterThan(0);
+  expect(wallet.chip).toBe(true);
 });
 
 // Which language the head settles on, before the core has built its state record: the

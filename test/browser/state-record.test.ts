@@ -1,4 +1,4 @@
-import { dayKey, expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test, waitForStart } from './fixtures';
 
 test('the data script publishes the seed study model ahead of the study plan', async ({ page }) => {
   await openApp(page, { waitForRender: false });
@@ -38,7 +38,7 @@ test('a tick records today\'s count in storage and is there after a reload', asy
   await openApp(page, { storage: { 'vzoplan.v3': { start: dayKey(), lang: 'en', unlockedDay: 1 } } });
   expect(await page.evaluate(() => globalThis.VZO!.tickTask('d1-nw'))).toBe(true);
   await page.reload();
-  await expect(page.locator('#brand')).not.toHaveText('—');
+  await waitForStart(page);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3')!));
   expect(stored.t).toEqual({ 'd1-nw': 1 });
   expect(stored.days).toEqual({ [dayKey()]: 1 });

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { GERMAN_PLAN } from '../support/plans';
 import { seriousFaults } from './axe';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForStart } from './fixtures';
 
 const LOOK_KEY = 'vzoplan.avatar.v1';
 /** A one-pixel PNG. */
@@ -280,7 +280,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(await page.evaluate(() => localStorage.getItem('vzoplan.avatarchar.v1'))).toMatch(/^data:image\/png;base64,/);
 
       await page.reload();
-      await expect(page.locator('#brand')).not.toHaveText('—');
+      await waitForStart(page);
       expect((await look(page)).char).toBe('custom');
       await openStudio(page);
       await page.locator('#avBody [data-charclear]').click();

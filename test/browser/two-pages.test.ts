@@ -4,7 +4,7 @@
 // page's change has reached it (its storage lags and its storage events are held back),
 // and when a page starts the progress over while the other is open.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, seedStorage, test, tickOnToday } from './fixtures';
+import { expect, seedStorage, test, tickOnToday, waitForStart } from './fixtures';
 import { GERMAN_PLAN } from '../support/plans';
 
 const LANGS = ['en', 'ar'] as const;
@@ -50,7 +50,7 @@ async function open(context: BrowserContext, lang: string | null, lag = false): 
   if (lag) await page.addInitScript(lagControl);
   if (lang) await seedStorage(page, { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN });
   await page.goto('/');
-  await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
+  await waitForStart(page);
   return page;
 }
 
@@ -117,7 +117,7 @@ for (const lang of LANGS) {
 
       const c = await context.newPage();
       await c.goto('/');
-      await expect(c.locator('#brand')).not.toHaveText('—');
+      await waitForStart(c);
       const seen = await readAll(c);
       expect(seen.t).toMatchObject({ 'd1-an': 1, 'd1-r1': 1 });
       expect(seen.t['d1-nw'] ?? 0).toBe(0);
@@ -157,7 +157,7 @@ for (const lang of LANGS) {
       await expect(row(b, 'd1-nw')).toHaveClass(/\bdone\b/, { timeout: 1000 });
       const c = await context.newPage();
       await c.goto('/');
-      await expect(c.locator('#brand')).not.toHaveText('—');
+      await waitForStart(c);
       const seen = await readAll(c);
       expect(seen.t).toMatchObject({ 'd1-nw': 1, 'd1-an': 1 });
       expect(seen.bal).toBe(start + 30);

@@ -3,7 +3,7 @@
 // after exactly one reload, and no copy sent to the vault ever lacks the restored progress.
 import type { Page } from '@playwright/test';
 import type { FakeShell } from '../support/fake-shell';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test, waitForStart } from './fixtures';
 
 const STATE = { lang: 'en', cname: 'Mona', start: '2027-01-01', t: { 'd1-an': 1 }, r: {}, days: {}, pd: {}, xp: {} };
 
@@ -91,7 +91,7 @@ for (const delay of DELAYS) {
 test('a progress reset is the last writer too: a module writing its old record back after it is dropped', async ({ page }) => {
   await seedStorage(page, { 'vzoplan.v3': { ...STATE, lang: 'en' }, 'vzoplan.cards.v1': '{"cards":{"a":{}}}' });
   await page.goto('/');
-  await expect(page.locator('#brand')).not.toHaveText('—');
+  await waitForStart(page);
   const after = await page.evaluate(async () => {
     const settled = globalThis.VZO!.resetProgress();
     // What a module holding the old records in memory would write before the reload.

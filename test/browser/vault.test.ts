@@ -1,4 +1,4 @@
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, test, waitForScripts } from './fixtures';
 import { onlyScripts } from './page-scripts';
 
 const STAMP = 'vzoplan.vault.at';
@@ -70,6 +70,7 @@ test.describe('storage vault in the shell', () => {
   test('outside the shell nothing is sent and the status says the plugin is not ready', async ({ page }) => {
     await onlyScripts(page, SHELL_SCRIPTS);
     await page.goto('/');
+    await waitForScripts(page);
     const status = await page.evaluate(async () => {
       localStorage.setItem('vzoplan.v3', '{}');
       return globalThis.VZO_VAULT!.status();
@@ -84,6 +85,7 @@ test.describe('native bridge', () => {
     void shell;
     await onlyScripts(page, SHELL_SCRIPTS);
     await page.goto('/');
+    await waitForScripts(page);
     const base = await page.evaluate(() => globalThis.VZO_API_BASE);
     expect(base).toMatch(/^https:\/\/[^/]+$/);
     const seen: Array<{ url: string; method: string; body: string | null }> = [];
@@ -118,6 +120,7 @@ test.describe('native bridge', () => {
   test('in a browser there is no public origin and "/api/" stays on the page\'s own', async ({ page }) => {
     await onlyScripts(page, SHELL_SCRIPTS);
     await page.goto('/');
+    await waitForScripts(page);
     const result = await page.evaluate(async () => {
       const res = await fetch('/api/chat');
       return { base: globalThis.VZO_API_BASE ?? null, url: res.url, native: document.documentElement.classList.contains('is-native') };

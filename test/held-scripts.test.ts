@@ -1,0 +1,75 @@
+// The page's held scripts: each placeholder becomes, in its own place, the classic script
+// it names, not async (so that they run in the order inserted); the page root's loading
+// mark goes, and the document hears that every script has run, only once the last of them
+// has loaded or failed to.
+import { Window as HappyWindow } from 'happy-dom';
+import { describe, expect, it } from 'vitest';
+import { HELD_SCRIPTS, startHeldScripts } from '../src/core/held-scripts';
+import { SCRIPTS_LOADING, SCRIPTS_RUN } from '../src/shared/ready';
+
+const PAGE = `<div id="boot"></div>
+<script src="js/boot-guard.js?v=1"></script>
+<script>/* the loader */</script>
+<script type="text/plain" data-src="js/vault.js?v=2"></script>
+<script type="text/plain" data-src="locales/index.js?v=3"></script>
+<script type="text/plain" data-src="js/app.js?v=4"></script>
+<div id="vzoRecover"></div>
+<script type="text/plain" data-src="js/recovery.js?v=5"></script>`;
+
+/** The page, its held scripts not started. Where `pending`, a started script neither loads
+ *  nor fails until the test says so (the test DOM answers a script's request at once). */
+function page(pending = false) {
+  const win = new HappyWindow({ url: 'https://kelvo.test/', settings: { disableJavaScriptFileLoading: true } });
+  const doc = win.document as unknown as Document;
+  if (pending) {
+    const make = doc.createElement.bind(doc);
+    doc.createElement = ((tag: string) => make(tag === 'script' ? 'x-script' : tag)) as typeof doc.createElement;
+  }
+  doc.body.innerHTML = PAGE;
+  doc.documentElement.setAttribute(SCRIPTS_LOADING, '');
+  const heard: string[] = [];
+  doc.addEventListener(SCRIPTS_RUN, () => heard.push(doc.documentElement.hasAttribute(SCRIPTS_LOADING) ? 'still loading' : 'run'));
+  const scripts = () => Array.from(doc.body.querySelectorAll('script'));
+  return { doc, heard, scripts };
+}
+
+describe('startHeldScripts', () => {
+  it('puts each page script in its placeholder\'s place, in page order, not async', () => {
+    const { doc, scripts } = page();
+    expect(startHeldScripts(doc)).toBe(4);
+    expect(doc.querySelectorAll(HELD_SCRIPTS)).toHaveLength(0);
+    expect(scripts().map((s) => [s.getAttribute('src'), s.type, s.async])).toEqual([
+      ['js/boot-guard.js?v=1', '', false],
+      [null, '', false],
+      ['js/vault.js?v=2', '', false],
+      ['locales/index.js?v=3', '', false],
+      ['js/app.js?v=4', '', false],
+      ['js/recovery.js?v=5', '', false],
+    ]);
+    // The recovery script still stands after the recovery panel.
+    expect(doc.getElementById('vzoRecover')!.nextElementSibling!.getAttribute('src')).toBe('js/recovery.js?v=5');
+  });
+
+  it.each(['load', 'error'])('marks every script as run once the last one has sent %s, not before', (last) => {
+    const { doc, heard } = page(true);
+    startHeldScripts(doc);
+    const started = Array.from(doc.body.querySelectorAll('x-script'));
+    expect(started.map((s) => s.getAttribute('src'))).toEqual(['js/vault.js?v=2', 'locales/index.js?v=3', 'js/app.js?v=4', 'js/recovery.js?v=5']);
+    started[0].dispatchEvent(new Event('load'));
+    started[1].dispatchEvent(new Event('error'));
+    started[2].dispatchEvent(new Event('load'));
+    expect(heard).toEqual([]);
+    expect(doc.documentElement.hasAttribute(SCRIPTS_LOADING)).toBe(true);
+    started[3].dispatchEvent(new Event(last));
+    expect(heard).toEqual(['run']);
+    started[3].dispatchEvent(new Event(last === 'load' ? 'error' : 'load'));
+    expect(heard).toEqual(['run']);
+  });
+
+  it('with no script held, marks the page as run at once', () => {
+    const { doc, heard } = page();
+    doc.querySelectorAll(HELD_SCRIPTS).forEach((s) => s.remove());
+    expect(startHeldScripts(doc)).toBe(0);
+    expect(heard).toEqual(['run']);
+  });
+});
