@@ -334,6 +334,16 @@ export function installDialogFocus(doc: Document = document): void {
   doc.addEventListener('focusin', (event) => {
     const target = event.target as HTMLElement | null;
     if (!target || target === doc.body || (place && target === place.el && !lostAt)) return;
+    // A module's late focus into a dialog that is closing (its field, a moment after it
+    // opened) does not take the focus from where the close gave it back.
+    const closing = dialogOf(target);
+    if (closing && !isOpenDialog(closing) && place && usable(place.el) && !closing.contains(place.el)) {
+      const back = place.el;
+      queueMicrotask(() => {
+        if (doc.activeElement === target && usable(back)) focusOn(back);
+      });
+      return;
+    }
     clearTimeout(keepTimer);
     keepTimer = 0;
     note(target);

@@ -52,7 +52,8 @@ export function createHero(env: HeroEnv) {
   const { core, win } = env;
   const doc = win.document;
   const afterPaint = env.afterPaint ?? afterPaintIn(win);
-  const state = heroState(core.store as Record<string, unknown>);
+  // Read at each use: another open page's record replaces the state record's `pet`.
+  const state = () => heroState(core.store as Record<string, unknown>);
 
   let mountedHost: HTMLElement | null = null;
   let controller: FigureController | null = null;
@@ -88,7 +89,7 @@ export function createHero(env: HeroEnv) {
   /** Remembers the worn character for its base, when it is a table id. */
   function remember(char: unknown): void {
     const row = rows().find((r) => r.id === char);
-    if (row) lastMap(state)[row.base] = row.id;
+    if (row) lastMap(state())[row.base] = row.id;
   }
 
   const figureOf = (host: Element | null) => (host?.querySelector(':scope > .avfig') as HTMLElement | null) ?? null;
@@ -167,7 +168,7 @@ export function createHero(env: HeroEnv) {
     const look = model.read();
     const table = rows();
     const other = baseOf(look.char, table) === 'boy' ? 'girl' : 'boy';
-    const found = pickForBase(state.last, other, table);
+    const found = pickForBase(state().last, other, table);
     if (!found) return;
     remember(look.char);
     look.char = found;

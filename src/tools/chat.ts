@@ -37,9 +37,17 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
   const t = (key: string) => guard(() => core.t(key), key);
   const esc = (value: unknown) => guard(() => core.esc(value), '');
 
-  store.chat = coerceChat(store.chat);
   store.chatSeen = wholeOr0(store.chatSeen);
-  const chat = store.chat as ChatMessage[];
+  /** The messages, checked once per list: another open page's messages replace the list. */
+  let checked: unknown = null;
+  const chat = (): ChatMessage[] => {
+    if (store.chat !== checked || !Array.isArray(store.chat)) {
+      store.chat = coerceChat(store.chat);
+      checked = store.chat;
+    }
+    return store.chat as ChatMessage[];
+  };
+  chat();
 
   const listening = new AbortController();
   const { signal } = listening;
@@ -52,7 +60,7 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
   function updateDot(): void {
     const dot = doc.querySelector<HTMLElement>('#coachBtn .nd');
     if (!dot) return;
-    const show = store.chatOk !== 1 || chat.length > wholeOr0(store.chatSeen);
+    const show = store.chatOk !== 1 || chat().length > wholeOr0(store.chatSeen);
     if (dot.hidden === show) dot.hidden = !show;
   }
 
@@ -69,8 +77,8 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
   }
 
   function markSeen(): void {
-    if (store.chatSeen !== chat.length) {
-      store.chatSeen = chat.length;
+    if (store.chatSeen !== chat().length) {
+      store.chatSeen = chat().length;
       save();
     }
     updateDot();
@@ -90,7 +98,7 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
     const log = doc.getElementById('chatLog');
     if (!log) return;
     const texts = { empty: t('coach_ask'), thinking: t('coach_thinking'), stop: isArabicInterface(String(store.lang ?? '')) ? STOP[0] : STOP[1] };
-    paint(log, logHtml(chat, flight !== null, texts, esc));
+    paint(log, logHtml(chat(), flight !== null, texts, esc));
     log.scrollTop = log.scrollHeight;
   }
 
@@ -135,7 +143,7 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
     const stats = guard(() => core.dayStats(day), { total: 0, done: 0, leftMin: 0, allMin: 0 });
     return {
       lang: typeof store.lang === 'string' ? store.lang : '',
-      day, done: stats.done, total: stats.total, tasks: todayRows(), history: historyOf(chat), q,
+      day, done: stats.done, total: stats.total, tasks: todayRows(), history: historyOf(chat()), q,
     };
   }
 
@@ -150,8 +158,8 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
   }
 
   function answer(text: string, body?: unknown): void {
-    chat.push({ r: 'a', t: text });
-    keepLast(chat);
+    chat().push({ r: 'a', t: text });
+    keepLast(chat());
     save();
     const task = body === undefined ? null : tickOf(body);
     if (task !== null) quietly(() => tick(task));
@@ -164,7 +172,7 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
     const q = (input?.value ?? '').trim().slice(0, QUESTION_MAX);
     if (!q) return;
     if (input) input.value = '';
-    chat.push({ r: 'u', t: q });
+    chat().push({ r: 'u', t: q });
     save();
     const payload = request(q);
     const stop = new AbortController();
@@ -231,7 +239,9 @@ export function createChat(core: VzoCore, win: Window & typeof globalThis, deps:
 
   const api: VzoChat = {
     open,
-    state: chat,
+    get state() {
+      return chat();
+    },
     abort,
     on: () => on && store.chatOk === 1,
   };

@@ -117,6 +117,15 @@ test.describe('every sheet and dialog opened by Enter', () => {
     });
   }
 
+  test('a sheet closed the moment it opened still gives the focus back: its field\'s late focus does not take it', async ({ page }) => {
+    await start(page);
+    await press(page, '#v-today li.task .nt-btn');
+    await expect(page.locator('#vui-note')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#vui-note')).toHaveCount(0);
+    await expect(page.locator('#v-today li.task .nt-btn').first(), `back on close: ${await focused(page)}`).toBeFocused();
+  });
+
   test('the chest and the level-up over it: each gives the focus back, the emptied chest card to the Today view', async ({ page }) => {
     // German alone: the day's ticks leave the level as it is, the chest's points lift it.
     await start(page, 'en', { 'vzoplan.plan.v1': GERMAN_PLAN });
