@@ -47,7 +47,8 @@ export const MORE_YEARS = 'more';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const held = (state: EditorState, id: string) => state.tracks.some((t) => t.id === id);
-const counted = (label: string, n: number | null) => (n === null ? label : `${label} (${n})`);
+/** A picker's button label, with the list's size once it is known. */
+export const counted = (label: string, n: number | null) => (n === null ? label : `${label} (${n})`);
 
 function chip(id: string, kind: string, label: string, on: boolean): string {
   return (

@@ -17,7 +17,7 @@ import {
 import { careerMatches, careerTrack, worldLanguageMatches, worldLanguageTrack } from './career-list';
 import { createCareerLoader, createWorldLanguageLoader } from './plan-tables';
 import {
-  CAREER_SEARCH_TEXT, careerChipHTML, dayOptionsHTML, levelRowsHTML, mainScreenHTML, MORE_YEARS, pickerScreenHTML,
+  CAREER_SEARCH_TEXT, careerChipHTML, counted, dayOptionsHTML, levelRowsHTML, mainScreenHTML, MORE_YEARS, pickerScreenHTML,
   worldChipHTML, yearOptionsHTML, type SheetView,
 } from './plan-sheet-markup';
 import { composeStart, monthName, shownDate, yearRange } from './plan-start-date';
@@ -25,6 +25,7 @@ import { clampDailyMinutes, formatDailyTarget, minutesToSlider, sliderToMinutes 
 import { ENTRY_SELECTOR, mountPlanEntries } from './plan-entries';
 import { addRenderHook } from '../shared/render-hooks';
 import { whenReady } from '../shared/ready';
+import { setText } from '../core/paint';
 
 /** A session flag set by the reset just before it reloads: the new page shows the reset's
  *  toast and opens the editor again, so the learner picks tracks anew. */
@@ -495,18 +496,25 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
     return el;
   }
 
+  /** A list that finishes loading changes only its picker button's label on the editor:
+   *  redrawing the sheet then would take the focus and a half-typed field from the learner,
+   *  and redraw the other picker when that is shown. */
+  function showListSizes(): void {
+    if (!sheet || showWorld || showCareers) return;
+    const wl = sheet.querySelector('[data-wl-open]');
+    if (wl) setText(wl, counted(t('trackLang'), world.rows()?.length ?? null));
+    const cl = sheet.querySelector('[data-cl-open]');
+    if (cl) setText(cl, counted(t('trackLife'), careers.rows()?.length ?? null));
+  }
+
   function startBackgroundLoads(): void {
     if (!worldStarted) {
       worldStarted = true;
-      void world.load().then(() => {
-        if (world.rows() && !showWorld) drawCurrent();
-      });
+      void world.load().then(showListSizes);
     }
     if (!careersStarted) {
       careersStarted = true;
-      void careers.load().then(() => {
-        if (careers.rows() && !showCareers) drawCurrent();
-      });
+      void careers.load().then(showListSizes);
     }
   }
 

@@ -175,6 +175,46 @@ test('the career list that fails to load leaves an empty picker and loads on the
   expect(requests).toHaveLength(3);
 });
 
+test('a list that arrives while the editor or the other picker is shown changes only its button\'s label', async ({ page }) => {
+  // Both lists are held back until the test lets each through.
+  const held: Record<string, Array<() => Promise<void>>> = { careers: [], languages: [] };
+  for (const name of Object.keys(held)) {
+    await page.route(`**/${name}.js*`, (route) => {
+      held[name].push(() => route.continue());
+    });
+  }
+  const release = async (name: string) => {
+    await expect.poll(() => held[name].length).toBeGreaterThan(0);
+    const arrived = page.waitForResponse((r) => r.url().includes(`/${name}.js`));
+    for (const go of held[name].splice(0)) await go();
+    await arrived;
+  };
+  await openApp(page, { storage: ENGLISH });
+  await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
+  const languages = page.locator('[data-wl-open]');
+  await expect(languages).toHaveText('World languages');
+
+  // On the editor: the label changes and the focus stays where the keyboard left it.
+  await languages.focus();
+  await release('languages');
+  await expect(languages).toHaveText(/^World languages \(\d+\)$/);
+  await expect(languages).toBeFocused();
+
+  // On the language picker: the career list arriving leaves the search and its focus alone.
+  await languages.press('Enter');
+  await page.locator('#wlQ').fill('swa');
+  const matches = await page.locator('#wlList [data-wl]:visible').count();
+  expect(matches).toBeGreaterThan(0);
+  await release('careers');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.locator('#wlQ')).toBeFocused();
+  await expect(page.locator('#wlQ')).toHaveValue('swa');
+  expect(await page.locator('#wlList [data-wl]:visible').count()).toBe(matches);
+
+  await page.locator('[data-wl-back]').click();
+  await expect(page.locator('[data-cl-open]')).toHaveText('World life & career fields (164)');
+});
+
 test('the career search looks in names and domains, never in the domain English name', async ({ page }) => {
   const rows = JSON.parse(readFileSync('data/careers.json', 'utf8')) as string[][];
   await openApp(page, { storage: ENGLISH });
