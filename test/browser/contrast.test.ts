@@ -3,7 +3,8 @@
 // sheet's three tabs, a toast, the focus and note sheets, the settings view and the theme
 // sheet, under each light preset and a dark one. Text over gradients and translucent
 // cards, which axe cannot judge, is measured on the drawn page against the pixels behind
-// it: the whole Today view and the toast, under every preset.
+// it: the whole Today view with a companion pet beside the figure and the toast, under
+// every preset, and the looks Today with a plan does not show (a locked day, an empty list).
 import type { Page } from '@playwright/test';
 import { seriousFaults as faults } from './axe';
 import { lowContrast } from './drawn-contrast';
@@ -25,8 +26,11 @@ const PLAN = {
   start: null,
 };
 
-async function openToday(page: Page, lang: string, theme: string): Promise<void> {
-  await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': PLAN, 'vzoplan.theme.v1': { id: theme } } });
+/** The free cat, chosen as companion: its figure and level tag stand in the hero. */
+const PET = { 'vzoplan.pets.v1': { on: 'pet-cat', xp: {} } };
+
+async function openToday(page: Page, lang: string, theme: string, more: Record<string, unknown> = {}): Promise<void> {
+  await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': PLAN, 'vzoplan.theme.v1': { id: theme }, ...more } });
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
   await expect(page.locator('html')).toHaveAttribute('data-hdr', /light|dark/);
   await expect(page.locator('#kelvoSuite .ks-item').first()).toBeVisible();
@@ -103,14 +107,33 @@ async function drawnFaults(page: Page): Promise<string[]> {
 for (const theme of [...LIGHT, ...DARK]) {
   test(`every text of Today, its suite cards and a toast is drawn readable under ${theme}`, async ({ page }) => {
     test.setTimeout(60_000);
-    await openToday(page, 'en', theme);
+    await openToday(page, 'en', theme, PET);
     await expect(page.locator('#v-today .t-yt').first()).toBeAttached();
+    await expect(page.locator('#pet .plv')).toHaveText(/1/);
     expect(await drawnFaults(page)).toEqual([]);
   });
 }
 
 test('the Arabic Today is drawn readable under a light preset', async ({ page }) => {
   test.setTimeout(60_000);
-  await openToday(page, 'ar', 'vz-sand');
+  await openToday(page, 'ar', 'vz-sand', PET);
   expect(await drawnFaults(page)).toEqual([]);
 });
+
+for (const theme of [...LIGHT, 'vz-midnight']) {
+  test(`a locked day's note and the catalogue's empty list are drawn readable under ${theme}`, async ({ page }) => {
+    await openApp(page, {
+      storage: { 'vzoplan.v3': { lang: 'en', viewDay: 40, unlockedDay: 1 }, 'vzoplan.plan.v1': PLAN, 'vzoplan.theme.v1': { id: theme } },
+    });
+    await expect(page.locator('#v-today .lockchip')).toBeVisible();
+    await page.locator('#v-today .lockchip').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const found = (await lowContrast(page, '#v-today .lockchip')).map((f) => `locked day: ${f}`);
+    await page.locator('.nav [data-tab="cat"], header [data-tab="cat"]').first().click();
+    await page.locator('#catSearch').fill('zzqx');
+    await expect(page.locator('#v-cat .empty')).toBeVisible();
+    await expect.poll(() => page.locator('#v-cat').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await page.locator('#v-cat .empty').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    found.push(...(await lowContrast(page, '#v-cat .empty')).map((f) => `empty list: ${f}`));
+    expect(found).toEqual([]);
+  });
+}
