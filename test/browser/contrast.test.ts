@@ -4,11 +4,14 @@
 // sheet, under each light preset and a dark one. Text over gradients and translucent
 // cards, which axe cannot judge, is measured on the drawn page against the pixels behind
 // it: the whole Today view with a companion pet beside the figure and the toast, under
-// every preset, and the looks Today with a plan does not show (a locked day, an empty list).
+// every preset, the buttons of the focus and note sheets, and the looks Today with a plan
+// does not show (a first start, a locked day, a course's study sheet, an empty list, a
+// day with every task done).
 import type { Page } from '@playwright/test';
+import { GERMAN_PLAN } from '../support/plans';
 import { seriousFaults as faults } from './axe';
 import { lowContrast } from './drawn-contrast';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, tickOnToday } from './fixtures';
 
 test.use({ reducedMotion: 'reduce', viewport: { width: 390, height: 844 } });
 
@@ -72,6 +75,8 @@ for (const theme of [...LIGHT, 'vz-midnight']) {
         await expect(page.locator(`${card}.on .vui-card`)).toBeVisible();
         await expect.poll(() => page.locator(card).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
         found.push(...(await faults(page, card)).map((f) => `${name}: ${f}`));
+        // Its buttons are filled with a gradient, which axe cannot judge.
+        found.push(...(await lowContrast(page, card)).map((f) => `${name} (drawn): ${f}`));
         await page.keyboard.press('Escape');
         await expect(page.locator(card)).toHaveCount(0);
       }
@@ -121,19 +126,39 @@ test('the Arabic Today is drawn readable under a light preset', async ({ page })
 });
 
 for (const theme of [...LIGHT, 'vz-midnight']) {
-  test(`a locked day's note and the catalogue's empty list are drawn readable under ${theme}`, async ({ page }) => {
+  test(`a first start, a locked day's note, a course's study sheet, an empty list and a done day are drawn readable under ${theme}`, async ({ page }) => {
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.theme.v1': { id: theme } } });
+    await expect(page.locator('#v-today [data-welcome-plan]')).toBeVisible();
+    const found = (await lowContrast(page, '#v-today .plan-welcome')).map((f) => `first start: ${f}`);
     await openApp(page, {
       storage: { 'vzoplan.v3': { lang: 'en', viewDay: 40, unlockedDay: 1 }, 'vzoplan.plan.v1': PLAN, 'vzoplan.theme.v1': { id: theme } },
     });
     await expect(page.locator('#v-today .lockchip')).toBeVisible();
     await page.locator('#v-today .lockchip').evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    const found = (await lowContrast(page, '#v-today .lockchip')).map((f) => `locked day: ${f}`);
+    found.push(...(await lowContrast(page, '#v-today .lockchip')).map((f) => `locked day: ${f}`));
     await page.locator('.nav [data-tab="cat"], header [data-tab="cat"]').first().click();
+    await page.locator('#v-cat article.res .res-name').first().click();
+    await expect(page.locator('#vui-study.on .vui-card')).toBeVisible();
+    await expect.poll(() => page.locator('#vui-study').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    found.push(...(await lowContrast(page, '#vui-study')).map((f) => `study sheet: ${f}`));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#vui-study')).toHaveCount(0);
     await page.locator('#catSearch').fill('zzqx');
     await expect(page.locator('#v-cat .empty')).toBeVisible();
     await expect.poll(() => page.locator('#v-cat').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await page.locator('#v-cat .empty').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     found.push(...(await lowContrast(page, '#v-cat .empty')).map((f) => `empty list: ${f}`));
+    // A day with every task done: its gold button in the block sheet.
+    await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.theme.v1': { id: theme } } });
+    for (const id of await page.locator('#v-today [data-tick]').evaluateAll((list) => list.map((el) => el.getAttribute('data-tick')!))) {
+      await tickOnToday(page, id);
+    }
+    await expect(page.locator('#v-today li.task:not(.done)')).toHaveCount(0);
+    await page.locator('.nav [data-tab="year"], header [data-tab="year"]').first().click();
+    await page.locator('#v-year [data-block="1"]').first().click();
+    await expect(page.locator('#sheet.open .daybtn.full')).toBeVisible();
+    await expect.poll(() => page.locator('#sheet.open .sheet').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    found.push(...(await lowContrast(page, '#sheet.open .daybtn.full')).map((f) => `a done day: ${f}`));
     expect(found).toEqual([]);
   });
 }
