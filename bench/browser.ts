@@ -1,5 +1,5 @@
 // Runs a measurement inside Chromium against the built site on a local test server.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../test/support/chromium';
 import { createTestServer } from '../test/support/server';
@@ -39,4 +39,21 @@ export async function openEnglish(page: Page, origin: string, entries: Record<st
     const brand = document.getElementById('brand')?.textContent ?? '';
     return brand !== '' && brand !== '—';
   });
+}
+
+/** Empties the origin's storage and writes the entries (each stored as JSON), from a page of
+ *  the origin that is not the app (the server's not-found answer), so that nothing else is
+ *  stored. */
+export async function seedOrigin(context: BrowserContext, origin: string, storage: Record<string, unknown>): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/__blank`);
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+    }, storage);
+  } finally {
+    await page.close();
+  }
 }
