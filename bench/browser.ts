@@ -4,15 +4,21 @@ import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../test/support/chromium';
 import { createTestServer } from '../test/support/server';
 
+/** The machine's Chromium, without its background services (they would share the network
+ *  with what is measured). */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
 /** A Chromium and the test server on a free port, for the length of fn. */
 export async function withBrowser<T>(fn: (browser: Browser, origin: string) => Promise<T>): Promise<T> {
   const { server } = createTestServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     return await fn(browser, origin);
   } finally {
