@@ -126,6 +126,19 @@ function place(out: unknown[], after: unknown[], added: (v: unknown) => boolean,
   }
 }
 
+/** The names in the object at `name` that the change from `before` to `after` put there
+ *  and that `target` (the other page's version) holds already: what both pages added at
+ *  once, for a fix to count once (a reward paid, a day protected, a card's id). */
+export function addedOnBoth(target: unknown, before: unknown, after: unknown, name: string): string[] {
+  const at = (value: unknown): object => {
+    const inner = field(value, name);
+    return isPlainObject(inner) ? inner : {};
+  };
+  const had = at(before);
+  const theirs = at(target);
+  return Object.keys(at(after)).filter((key) => !own(had, key) && own(theirs, key));
+}
+
 /**
  * The change from `before` to `after` (one page's write) done over `target` (the version
  * another page stored meanwhile). The answer is a new value; the inputs are not changed.
