@@ -89,7 +89,7 @@ function replay(target: unknown, before: unknown, after: unknown, rules: MergeRu
 function replaySet(target: unknown[], before: unknown[], after: unknown[]): unknown[] {
   const has = (list: unknown[], v: unknown) => list.some((x) => deepEqual(x, v));
   const out = target.filter((v) => !(has(before, v) && !has(after, v)));
-  place(out, after, (v) => !has(before, v) && !has(out, v), (a, b) => deepEqual(a, b), (v) => v);
+  place(out, after, (v) => !has(before, v) && !has(out, v), deepEqual);
   return out;
 }
 
@@ -105,14 +105,13 @@ function replayById(target: unknown[], before: unknown[], after: unknown[], rule
     if (value !== undefined) out.push(value);
   }
   const present = new Set(out.map(idOf));
-  place(out, after, (e) => !b.has(idOf(e)) && !present.has(idOf(e)), (x, e) => idOf(x) === idOf(e), (e) => e);
+  place(out, after, (e) => !b.has(idOf(e)) && !present.has(idOf(e)), (x, e) => idOf(x) === idOf(e));
   return out;
 }
 
 /** Puts the entries the change added where they stood in it: after the entry that came
  *  before them there, else first; so lists kept newest first or oldest first keep their order. */
-function place(out: unknown[], after: unknown[], added: (v: unknown) => boolean, same: (a: unknown, b: unknown) => boolean,
-  valueOf: (v: unknown) => unknown): void {
+function place(out: unknown[], after: unknown[], added: (v: unknown) => boolean, same: (a: unknown, b: unknown) => boolean): void {
   let at = -1;
   for (const v of after) {
     const found = out.findIndex((x) => same(x, v));
@@ -121,7 +120,7 @@ function place(out: unknown[], after: unknown[], added: (v: unknown) => boolean,
       continue;
     }
     if (!added(v)) continue;
-    out.splice(at + 1, 0, valueOf(v));
+    out.splice(at + 1, 0, v);
     at++;
   }
 }
