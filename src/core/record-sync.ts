@@ -175,7 +175,8 @@ export function createRecordSync(env: SyncEnv): RecordSync {
   function store(slot: Slot, key: string, text: string, revisions: Revisions): boolean {
     const raw = text.startsWith('{') ? withRevision(text, revisions) : text;
     if (!rawWrite(key, raw)) return false;
-    hold(slot, raw);
+    slot.held = raw;
+    slot.heldText = text;
     return true;
   }
 
@@ -252,7 +253,7 @@ export function createRecordSync(env: SyncEnv): RecordSync {
       slot.changes = [];
       stopFlush(slot);
       hold(slot, raw);
-      adopt(slot, raw === null ? null : splitRevision(raw).text);
+      adopt(slot, slot.heldText);
       return;
     }
     const theirs = splitRevision(raw);
