@@ -4,22 +4,14 @@
 // of their own: counters that add what the change added, marks that only rise, lists kept as
 // sets or by id, and values that are taken whole.
 import { isPlainObject } from '../shared/guard';
-
-/**
- * - `sum`: a counter; the change's difference is added (coins, experience).
- * - `max`: a mark that only rises (the last level announced).
- * - `set`: a list of plain values; what the change added is added, what it removed goes.
- * - `byId`: a list of objects with an `id`; changed entry by entry, like a map.
- * - `atom`: taken whole (a flash card's schedule, one note).
- */
-export type MergeKind = 'sum' | 'max' | 'set' | 'byId' | 'atom';
+import type { MergeKind, SyncedRecordOptions } from '../types/shell';
 
 /** Path patterns to kinds: field names joined by ".", "*" for any one name. */
 export type MergeRules = Readonly<Record<string, MergeKind>>;
 
 /** Mends a replayed change where the rules cannot say it all: `target` is the other page's
  *  version before the change, `result` the version after it (a reward both pages paid). */
-export type MergeFix = (result: unknown, target: unknown, before: unknown, after: unknown) => void;
+export type MergeFix = NonNullable<SyncedRecordOptions['fix']>;
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
