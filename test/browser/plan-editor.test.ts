@@ -202,6 +202,8 @@ test('a list that arrives while the editor or the other picker is shown changes 
 
   // On the language picker: the career list arriving leaves the search and its focus alone.
   await languages.press('Enter');
+  // Chips go in over a few frames: the search is typed once the last batch is in.
+  await expect(page.locator('#wlList [data-wl]')).toHaveCount(await page.evaluate(() => globalThis.LANGS!.length));
   await page.locator('#wlQ').fill('swa');
   const matches = await page.locator('#wlList [data-wl]:visible').count();
   expect(matches).toBeGreaterThan(0);
