@@ -41,6 +41,8 @@ async function openToday(page: Page, lang: string, theme: string, more: Record<s
   await page.locator('#kelvoSuite .ks-item').first().click();
   await page.locator('#v-today [data-tick]').first().click();
   await expect(page.locator('#v-today li.task').first()).toHaveClass(/done/);
+  // The day's streak badge, which comes in beside the level badge and moves it.
+  await expect(page.locator('#v-today .hero .bd-st')).toBeVisible();
   const dialog = page.locator('.rpg-vui:not(.vui-closing) [data-rpg-close]');
   if (await dialog.count()) await dialog.last().click();
   await expect(page.locator('.rpg-vui')).toHaveCount(0);
