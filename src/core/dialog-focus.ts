@@ -66,6 +66,9 @@ interface Place {
   heading: HTMLElement | null;
   /** The dialog it stands in, or null on the page. */
   dialog: HTMLElement | null;
+  /** Where its locators were taken and are looked up again: its dialog, else its view, else
+   *  the page's body. */
+  within: HTMLElement;
 }
 
 interface Opened {
@@ -139,7 +142,7 @@ function find(root: ParentNode, loc: Locator): HTMLElement | null {
 /** Takes where el stands, with the controls after it and the heading above it. */
 function placeOf(el: HTMLElement, dialog: HTMLElement | null): Place {
   const doc = el.ownerDocument;
-  const container: Element = dialog ?? el.closest('.view') ?? doc.body;
+  const container: HTMLElement = dialog ?? el.closest<HTMLElement>('.view') ?? doc.body;
   const { loc, scope } = locatorOf(el, container);
   const list = el.closest(LISTS);
   const group = list && container.contains(list) ? list : container;
@@ -159,7 +162,7 @@ function placeOf(el: HTMLElement, dialog: HTMLElement | null): Place {
     if (!(h.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)) break;
     if (shown(h)) heading = h;
   }
-  return { el, self: loc, scope, next, heading, dialog };
+  return { el, self: loc, scope, next, heading, dialog, within: container };
 }
 
 /** Focuses an element, a heading or a box made focusable by script only. */
@@ -223,7 +226,7 @@ export function installDialogFocus(doc: Document = document): void {
    *  (once its row has had time to get it back) the next control, else the heading above.
    *  Answers "wait" while it is worth waiting (a row redrawn, a view still switching). */
   function successor(p: Place, waited: boolean): HTMLElement | null | 'wait' {
-    const root: ParentNode = p.dialog ?? doc;
+    const root = p.within;
     const self = find(root, p.self);
     if (self) return self;
     if (!waited && p.scope && root.querySelector(p.scope)) return 'wait';

@@ -183,6 +183,24 @@ test.describe('a control redrawn by its own Enter keeps the focus or hands it on
     await expect(page.locator('#v-notes [data-nt-done="n1"]')).toBeFocused();
   });
 
+  test('a control of a later view that a redraw replaces hands the focus to its replacement there', async ({ page }) => {
+    // Settings' reset row shares its name with the progress view's reset button, which comes
+    // first in the page once that view is drawn: the replacement is looked for in the view the
+    // row stood in.
+    await start(page);
+    await showTab(page, 'prog');
+    await expect(page.locator('#v-prog [data-act="reset"]')).toHaveCount(1);
+    await showTab(page, 'set');
+    await press(page, '#v-set [data-act="reset"]', 'Shift');
+    await page.evaluate(() => {
+      const row = document.querySelector('#v-set [data-act="reset"]')!;
+      const fresh = row.cloneNode(true) as HTMLElement;
+      fresh.id = 'freshReset';
+      row.replaceWith(fresh);
+    });
+    await expect(page.locator('#v-set #freshReset'), await focused(page)).toBeFocused();
+  });
+
   test('the daily study reminder row keeps the focus, switched on and off', async ({ page }) => {
     await start(page);
     await showTab(page, 'set');
