@@ -224,9 +224,11 @@ export function installDialogFocus(doc: Document = document): void {
 
   /** Where the focus goes when p's control is gone: the control drawn in its place, else
    *  (once its row has had time to get it back) the next control, else the heading above.
-   *  Answers "wait" while it is worth waiting (a row redrawn, a view still switching). */
+   *  Answers "wait" while it is worth waiting (a row redrawn, a view still switching); a view
+   *  switched away gives nothing back. */
   function successor(p: Place, waited: boolean): HTMLElement | null | 'wait' {
     const root = p.within;
+    if (!shown(root)) return null;
     const self = find(root, p.self);
     if (self) return self;
     if (!waited && p.scope && root.querySelector(p.scope)) return 'wait';

@@ -117,6 +117,21 @@ test.describe('every sheet and dialog opened by Enter', () => {
     });
   }
 
+  test('a day picked in the block sheet puts the focus on the day\'s heading on Today as the view switches', async ({ page }) => {
+    await start(page);
+    await showTab(page, 'year');
+    await press(page, '#v-year .yb[data-block="1"]');
+    await expect(page.locator('#sheet')).toHaveClass(/open/);
+    await press(page, '#sheet [data-goday="2"]');
+    // The block tile that opened the sheet went with the Year view: nothing of its place is
+    // waited for, the shown view's heading takes the focus at once.
+    await expect(page.locator('#v-year')).not.toHaveAttribute('data-on', '');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await focused(page)).toMatch(/^<h1 class="hero-date"/);
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '#v-today'), await focused(page)).toBe(true);
+  });
+
   test('a sheet closed the moment it opened still gives the focus back: its field\'s late focus does not take it', async ({ page }) => {
     await start(page);
     await press(page, '#v-today li.task .nt-btn');
