@@ -269,7 +269,7 @@ export function installDialogFocus(doc: Document = document): void {
   function restore(entry: Opened): void {
     const active = doc.activeElement as HTMLElement | null;
     // Focus the learner put somewhere else on purpose stays there.
-    if (active && active !== doc.body && active.isConnected && !entry.dialog.contains(active) && usable(active)) return;
+    if (active && active !== doc.body && !entry.dialog.contains(active) && usable(active)) return;
     for (let e: Opened | null = entry; e; e = e.parent) {
       if (usable(e.opener?.el)) {
         focusOn(e.opener!.el);
@@ -320,14 +320,13 @@ export function installDialogFocus(doc: Document = document): void {
       focusTop();
     }
     keep();
-    // A dialog whose focus went nowhere (a new screen drawn over it) keeps the keyboard inside.
+    // A dialog whose focus went nowhere (a new screen drawn over it) keeps the keyboard inside,
+    // unless the learner put the focus down on purpose: inside it, or on the page beside it.
     const active = doc.activeElement;
-    const lost = !active || active === doc.body || !active.isConnected;
     const top = stack[stack.length - 1];
-    if (top && lost && (!place || !top.dialog.contains(place.el) || !place.el.isConnected) && !keepTimer) {
-      const left = !!place && place.el.isConnected && shown(place.el) && !place.dialog;
-      if (!left) focusTop();
-    }
+    if (!top || keepTimer || (active && active !== doc.body && active.isConnected)) return;
+    const put = !!place && place.el.isConnected && (top.dialog.contains(place.el) || (!place.dialog && shown(place.el)));
+    if (!put) focusTop();
   }
 
   const queue = () => {
