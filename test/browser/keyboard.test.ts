@@ -98,24 +98,31 @@ const SHEETS: Sheet[] = [
   },
 ];
 
+// English on a wide screen, Arabic on a phone.
+for (const [lang, viewport] of [['en', { width: 1280, height: 800 }], ['ar', { width: 390, height: 844 }]] as const) {
+  test.describe(`every sheet and dialog opened by Enter (${lang}, ${viewport.width} px)`, () => {
+    test.use({ viewport });
+    for (const s of SHEETS) {
+      test(`the ${s.name} takes the focus, keeps Tab inside and gives the focus back on ${s.close ? 'its cancel button' : 'Escape'}`, async ({ page }) => {
+        await start(page, lang, s.storage);
+        await showTab(page, s.tab);
+        for (const step of s.before ?? []) {
+          await press(page, step);
+          await expect(page.locator(s.opener).first()).toBeVisible();
+        }
+        await press(page, s.opener);
+        await expect(page.locator(s.dialog)).toBeVisible();
+        await keepsTabInside(page, s.dialog, s.name);
+        if (s.close) await press(page, s.close);
+        else await page.keyboard.press('Escape');
+        await expect(page.locator(s.dialog)).toBeHidden();
+        await expect(page.locator(s.back ?? s.opener).first(), `back on close: ${await focused(page)}`).toBeFocused();
+      });
+    }
+  });
+}
+
 test.describe('every sheet and dialog opened by Enter', () => {
-  for (const s of SHEETS) {
-    test(`the ${s.name} takes the focus, keeps Tab inside and gives the focus back on ${s.close ? 'its cancel button' : 'Escape'}`, async ({ page }) => {
-      await start(page, 'en', s.storage);
-      await showTab(page, s.tab);
-      for (const step of s.before ?? []) {
-        await press(page, step);
-        await expect(page.locator(s.opener).first()).toBeVisible();
-      }
-      await press(page, s.opener);
-      await expect(page.locator(s.dialog)).toBeVisible();
-      await keepsTabInside(page, s.dialog, s.name);
-      if (s.close) await press(page, s.close);
-      else await page.keyboard.press('Escape');
-      await expect(page.locator(s.dialog)).toBeHidden();
-      await expect(page.locator(s.back ?? s.opener).first(), `back on close: ${await focused(page)}`).toBeFocused();
-    });
-  }
 
   test('a day picked in the block sheet puts the focus on the day\'s heading on Today as the view switches', async ({ page }) => {
     await start(page);
