@@ -1,18 +1,24 @@
 // Runs a measurement inside Chromium against the built site on a local test server.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../test/support/chromium';
 import { createTestServer } from '../test/support/server';
+
+/** The machine's Chromium, without its background services (they would share the network
+ *  with what is measured). */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
 
 /** A Chromium and the test server on a free port, for the length of fn. */
 export async function withBrowser<T>(fn: (browser: Browser, origin: string) => Promise<T>): Promise<T> {
   const { server } = createTestServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     return await fn(browser, origin);
   } finally {
@@ -39,4 +45,21 @@ export async function openEnglish(page: Page, origin: string, entries: Record<st
     const brand = document.getElementById('brand')?.textContent ?? '';
     return brand !== '' && brand !== '—';
   });
+}
+
+/** Empties the origin's storage and writes the entries (each stored as JSON), from a page of
+ *  the origin that is not the app (the server's not-found answer), so that nothing else is
+ *  stored. */
+export async function seedOrigin(context: BrowserContext, origin: string, storage: Record<string, unknown>): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/__blank`);
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+    }, storage);
+  } finally {
+    await page.close();
+  }
 }

@@ -3,10 +3,11 @@
 // a fresh browser context, so the browser's cache holds nothing and only the server's work
 // differs. The figure is the time until the page's document, scripts and style sheets are
 // all fetched; the first load over the second, medians over several server starts.
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { chromiumPath } from '../test/support/chromium';
+import { SCRIPTS_LOADING } from '../src/shared/ready';
+import { launchBrowser } from './browser';
 import { median, type Benchmark } from './types';
 
 const STARTS = 5;
@@ -54,6 +55,9 @@ async function fetchTime(browser: Browser, origin: string): Promise<number> {
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/`, { waitUntil: 'load' });
+    // The page's loader asks for the page scripts after the first paint, which can be after
+    // the load: the figure waits until the last of them has run.
+    await page.waitForFunction((attr) => !document.documentElement.hasAttribute(attr), SCRIPTS_LOADING);
     return await page.evaluate(() => {
       const ends = [(performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd];
       for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
@@ -71,10 +75,7 @@ export const firstLoadAfterStart: Benchmark = {
   unit: '×',
   budget: 1.3,
   run: async () => {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const browser = await launchBrowser();
     const first: number[] = [];
     const second: number[] = [];
     try {

@@ -5,7 +5,7 @@
 // Lighthouse and the storage is seeded afresh. A figure is the median of its runs.
 import lighthouse, { desktopConfig } from 'lighthouse';
 import type { Result } from 'lighthouse';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../test/support/chromium';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 import { siteHandler } from '../scripts/static';
+import { seedOrigin } from './browser';
 import { median, type Benchmark } from './types';
 
 const MOBILE_RUNS = 3;
@@ -116,48 +117,31 @@ async function launchChromium(): Promise<{ port: number; stop: () => void }> {
   }
 }
 
-/** Empties the origin's storage and writes the start's records, from a page of the origin
- *  that is not the app (the server's not-found answer), so that nothing else is stored. */
-async function seed(port: number, origin: string, storage: Record<string, unknown>): Promise<void> {
+/** The browser Lighthouse drives, for the length of fn. */
+async function overCDP<T>(port: number, fn: (context: BrowserContext) => Promise<T>): Promise<T> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const context = browser.contexts()[0] ?? (await browser.newContext());
-    const page = await context.newPage();
-    await page.goto(`${origin}/__seed`);
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      sessionStorage.clear();
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-    }, storage);
-    await page.close();
+    return await fn(browser.contexts()[0] ?? (await browser.newContext()));
   } finally {
     await browser.close();
   }
 }
 
-/** One visit that is not measured, so that the server has served (and compressed) every
- *  file of the page before the first measured run, as it has for every later one. */
+/** One visit of each start that is not measured, so that the server and the browser have
+ *  read every file of the page once before the first measured run, as for every later one. */
 async function warmUp(port: number, origin: string): Promise<void> {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  try {
-    const context = browser.contexts()[0] ?? (await browser.newContext());
+  await overCDP(port, async (context) => {
     for (const start of STARTS) {
+      await seedOrigin(context, origin, start.storage);
       const page = await context.newPage();
-      await page.goto(`${origin}/__seed`);
-      await page.evaluate((entries) => {
-        localStorage.clear();
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-      }, start.storage);
       await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
       await page.close();
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 async function runOnce(port: number, origin: string, start: Start, preset: Preset): Promise<Figures> {
-  await seed(port, origin, start.storage);
+  await overCDP(port, (context) => seedOrigin(context, origin, start.storage));
   const flags = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] };
   const answer = await lighthouse(`${origin}/`, flags, preset === 'desktop' ? desktopConfig : undefined);
   if (!answer?.lhr) throw new Error('Lighthouse gave no result');

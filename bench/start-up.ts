@@ -5,7 +5,7 @@
 // kinds of page interleaved; the bytes a first English load moves; and a first visit on a
 // slow phone (Chromium's network and CPU emulation).
 import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
-import { withBrowser } from './browser';
+import { seedOrigin, withBrowser } from './browser';
 import { median, type Benchmark } from './types';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 
@@ -77,16 +77,6 @@ async function countBytes(cdp: CDPSession): Promise<() => { bytes: number; urls:
   };
 }
 
-async function seed(context: BrowserContext, origin: string, storage: Record<string, unknown>): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/__blank`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, storage);
-  await page.close();
-}
-
 /** Opens path in a new tab of the context and answers when its view is drawn. */
 async function openTab(context: BrowserContext, origin: string, o: StartOptions): Promise<Start> {
   const page = await context.newPage();
@@ -113,7 +103,7 @@ async function openTab(context: BrowserContext, origin: string, o: StartOptions)
 async function startOnce(browser: Browser, origin: string, o: StartOptions): Promise<Start> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
-    await seed(context, origin, o.storage);
+    await seedOrigin(context, origin, o.storage);
     return await openTab(context, origin, o);
   } finally {
     await context.close();
@@ -149,7 +139,7 @@ function measureSideBySide(): Promise<SideBySide> {
     const profiles = new Map<keyof Figures, BrowserContext>();
     for (const [kind, o] of KINDS) {
       const context = await browser.newContext({ serviceWorkers: 'block' });
-      await seed(context, origin, o.storage);
+      await seedOrigin(context, origin, o.storage);
       await openTab(context, origin, o);
       profiles.set(kind, context);
     }

@@ -1,8 +1,6 @@
 // When a module counts the document as ready: it is parsed and every page script has run.
 // The page's loader starts the page scripts after DOMContentLoaded and marks the page root
-// until the last of them has run. Deferred page scripts run while the document is
-// "interactive" but before DOMContentLoaded, so the state alone does not tell; the
-// navigation timing does.
+// until the last of them has run.
 import { describe, expect, it, vi } from 'vitest';
 import { documentLoaded, documentReady, SCRIPTS_LOADING, SCRIPTS_RUN, whenLoaded, whenReady } from '../src/shared/ready';
 
@@ -11,20 +9,12 @@ interface FakeDoc {
   fire(type: string): void;
 }
 
-function fakeDoc(
-  state: DocumentReadyState,
-  dclStart: number | null,
-  running: { defer: boolean } | null = null,
-  scriptsLoading = false,
-): Document & FakeDoc {
+function fakeDoc(state: DocumentReadyState, scriptsLoading = false): Document & FakeDoc {
   const listeners: Array<{ type: string; fn: () => void }> = [];
-  const entries = dclStart === null ? [] : [{ domContentLoadedEventStart: dclStart }];
   const marks = new Set(scriptsLoading ? [SCRIPTS_LOADING] : []);
   return {
     readyState: state,
-    currentScript: running,
     documentElement: { hasAttribute: (name: string) => marks.has(name) },
-    defaultView: { performance: { getEntriesByType: (type: string) => (type === 'navigation' ? entries : []) } },
     addEventListener: (type: string, fn: () => void) => listeners.push({ type, fn }),
     fire(type: string) {
       if (type === SCRIPTS_RUN) marks.delete(SCRIPTS_LOADING);
@@ -46,35 +36,25 @@ function fakeWin(): Window & { fire(type: string): void } {
 
 describe('documentReady', () => {
   it.each([
-    ['loading', 0, false],
-    ['interactive', 0, false],
-    ['interactive', 812.5, true],
-    ['interactive', null, true],
-    ['complete', 0, true],
-  ] as const)('state %s with DOMContentLoaded started at %s: %s', (state, start, ready) => {
-    expect(documentReady(fakeDoc(state, start))).toBe(ready);
-  });
-
-  it('is not ready while a deferred script runs, even where the page has no navigation timing', () => {
-    expect(documentReady(fakeDoc('interactive', null, { defer: true }))).toBe(false);
-    expect(documentReady(fakeDoc('interactive', null, { defer: false }))).toBe(true);
-  });
-
-  it('is not ready while the page\'s loader still has scripts to run, whatever the state and timing say', () => {
-    for (const state of ['interactive', 'complete'] as const) {
-      expect(documentReady(fakeDoc(state, 812.5, { defer: false }, true)), state).toBe(false);
-    }
+    ['loading', false, false],
+    ['loading', true, false],
+    ['interactive', false, true],
+    ['interactive', true, false],
+    ['complete', false, true],
+    ['complete', true, false],
+  ] as const)('state %s, the loader still running scripts: %s, ready: %s', (state, loading, ready) => {
+    expect(documentReady(fakeDoc(state, loading))).toBe(ready);
   });
 });
 
 describe('whenReady', () => {
-  it('runs at once when the document is ready, and after DOMContentLoaded while deferred scripts still run', () => {
+  it('runs at once when the document is ready, and after DOMContentLoaded while it is parsed', () => {
     const ready = vi.fn();
-    whenReady(fakeDoc('complete', 5), ready);
+    whenReady(fakeDoc('complete'), ready);
     expect(ready).toHaveBeenCalledTimes(1);
 
     const later = vi.fn();
-    const doc = fakeDoc('interactive', 0);
+    const doc = fakeDoc('loading');
     whenReady(doc, later);
     expect(later).not.toHaveBeenCalled();
     doc.fire('DOMContentLoaded');
@@ -82,7 +62,7 @@ describe('whenReady', () => {
   });
 
   it('while the loader runs the page scripts, waits for the last of them, then runs each start once in the order asked', () => {
-    const doc = fakeDoc('complete', 40, { defer: false }, true);
+    const doc = fakeDoc('complete', true);
     const order: string[] = [];
     whenReady(doc, () => order.push('wallet'));
     whenReady(doc, () => order.push('pets'));
@@ -100,7 +80,7 @@ describe('whenReady', () => {
 describe('whenLoaded', () => {
   it('waits for the window\'s load and for every page script, whichever comes last', () => {
     // The load came first, before the loader had run the scripts.
-    const early = fakeDoc('complete', 40, null, true);
+    const early = fakeDoc('complete', true);
     const first = vi.fn();
     whenLoaded(early, fakeWin(), first);
     expect(documentLoaded(early)).toBe(false);
@@ -110,7 +90,7 @@ describe('whenLoaded', () => {
     expect(documentLoaded(early)).toBe(true);
 
     // The scripts ran first; the load comes after.
-    const doc = fakeDoc('interactive', 40, null, true);
+    const doc = fakeDoc('interactive', true);
     const win = fakeWin();
     const second = vi.fn();
     whenLoaded(doc, win, second);

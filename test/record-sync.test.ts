@@ -343,6 +343,29 @@ describe('a record kept by two open pages', () => {
     expect(adopted).toEqual(['{"t":{"x":1}}']);
   });
 
+  it('a write that finds another page\'s version before its event keeps it, though that page has gone', () => {
+    const world = new World({ [KEY]: { t: {}, xpgrant: 0 } });
+    const a = world.open().keep(KEY, STATE_MERGE_RULES);
+    const b = world.open().keep(KEY, STATE_MERGE_RULES);
+    a.change(KEY, (r) => {
+      r.t.x = 1;
+      r.xpgrant += 10;
+    });
+    // The first page's version stands in storage, its event still on the way, and the page
+    // is closed: only the second page's write can keep its tick.
+    const change = world.queue.shift()!;
+    world.shared.set(change.key, change.value!);
+    b.cache.set(change.key, change.value!);
+    world.pages = [b];
+    b.change(KEY, (r) => {
+      r.t.y = 1;
+      r.xpgrant += 5;
+    });
+    b.sync.onStorage(change.key, change.value);
+    world.settle();
+    for (const record of [world.stored(KEY), b.value(KEY)]) expect(record).toEqual({ t: { x: 1, y: 1 }, xpgrant: 15 });
+  });
+
   it('catches up, on coming back, with a change whose storage event never came', () => {
     const world = new World({ [KEY]: { t: {} } });
     const a = world.open().keep(KEY, STATE_MERGE_RULES);

@@ -6,7 +6,7 @@
 import type { VzoCore } from '../types/core';
 import type { Derivation, ThemeEngine, ThemeState } from '../types/theme';
 import { guard, quietly, replaceFields } from '../shared/guard';
-import { readJSON, syncRecord, writeJSON } from '../shared/storage';
+import { parseJSON, readJSON, syncRecord, writeJSON } from '../shared/storage';
 import { escapeHtml as esc } from '../core/escape';
 import { paint, setAttr, setText } from '../core/paint';
 import { contrast, isHex6, lum, norm } from './color-math';
@@ -430,13 +430,7 @@ export function createTheme(env: ThemeEnv): ThemeEngine {
     whole: true,
     render: false,
     adopt: (text) => {
-      let stored: unknown;
-      try {
-        stored = text === null ? null : JSON.parse(text);
-      } catch {
-        stored = null;
-      }
-      replaceFields(record, readThemeState(stored));
+      replaceFields(record, readThemeState(parseJSON(text)));
       applyStored(true);
       if (sheet && !sheet.hidden) {
         quietly(renderThemePresets);

@@ -4,22 +4,14 @@
 // of their own: counters that add what the change added, marks that only rise, lists kept as
 // sets or by id, and values that are taken whole.
 import { isPlainObject } from '../shared/guard';
-
-/**
- * - `sum`: a counter; the change's difference is added (coins, experience).
- * - `max`: a mark that only rises (the last level announced).
- * - `set`: a list of plain values; what the change added is added, what it removed goes.
- * - `byId`: a list of objects with an `id`; changed entry by entry, like a map.
- * - `atom`: taken whole (a flash card's schedule, one note).
- */
-export type MergeKind = 'sum' | 'max' | 'set' | 'byId' | 'atom';
+import type { MergeKind, SyncedRecordOptions } from '../types/shell';
 
 /** Path patterns to kinds: field names joined by ".", "*" for any one name. */
 export type MergeRules = Readonly<Record<string, MergeKind>>;
 
 /** Mends a replayed change where the rules cannot say it all: `target` is the other page's
  *  version before the change, `result` the version after it (a reward both pages paid). */
-export type MergeFix = (result: unknown, target: unknown, before: unknown, after: unknown) => void;
+export type MergeFix = NonNullable<SyncedRecordOptions['fix']>;
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
@@ -89,7 +81,7 @@ function replay(target: unknown, before: unknown, after: unknown, rules: MergeRu
 function replaySet(target: unknown[], before: unknown[], after: unknown[]): unknown[] {
   const has = (list: unknown[], v: unknown) => list.some((x) => deepEqual(x, v));
   const out = target.filter((v) => !(has(before, v) && !has(after, v)));
-  place(out, after, (v) => !has(before, v) && !has(out, v), (a, b) => deepEqual(a, b), (v) => v);
+  place(out, after, (v) => !has(before, v) && !has(out, v), deepEqual);
   return out;
 }
 
@@ -105,14 +97,13 @@ function replayById(target: unknown[], before: unknown[], after: unknown[], rule
     if (value !== undefined) out.push(value);
   }
   const present = new Set(out.map(idOf));
-  place(out, after, (e) => !b.has(idOf(e)) && !present.has(idOf(e)), (x, e) => idOf(x) === idOf(e), (e) => e);
+  place(out, after, (e) => !b.has(idOf(e)) && !present.has(idOf(e)), (x, e) => idOf(x) === idOf(e));
   return out;
 }
 
 /** Puts the entries the change added where they stood in it: after the entry that came
  *  before them there, else first; so lists kept newest first or oldest first keep their order. */
-function place(out: unknown[], after: unknown[], added: (v: unknown) => boolean, same: (a: unknown, b: unknown) => boolean,
-  valueOf: (v: unknown) => unknown): void {
+function place(out: unknown[], after: unknown[], added: (v: unknown) => boolean, same: (a: unknown, b: unknown) => boolean): void {
   let at = -1;
   for (const v of after) {
     const found = out.findIndex((x) => same(x, v));
@@ -121,9 +112,22 @@ function place(out: unknown[], after: unknown[], added: (v: unknown) => boolean,
       continue;
     }
     if (!added(v)) continue;
-    out.splice(at + 1, 0, valueOf(v));
+    out.splice(at + 1, 0, v);
     at++;
   }
+}
+
+/** The names in the object at `name` that the change from `before` to `after` put there
+ *  and that `target` (the other page's version) holds already: what both pages added at
+ *  once, for a fix to count once (a reward paid, a day protected, a card's id). */
+export function addedOnBoth(target: unknown, before: unknown, after: unknown, name: string): string[] {
+  const at = (value: unknown): object => {
+    const inner = field(value, name);
+    return isPlainObject(inner) ? inner : {};
+  };
+  const had = at(before);
+  const theirs = at(target);
+  return Object.keys(at(after)).filter((key) => !own(had, key) && own(theirs, key));
 }
 
 /**

@@ -13,7 +13,7 @@
 // came from another page.
 import type { SyncedRecordOptions, VzoSync } from '../types/shell';
 import { isPlainObject, quietly } from '../shared/guard';
-import { splitRevision, withRevision, type Revisions } from '../shared/storage';
+import { parseJSON, splitRevision, withRevision, type Revisions } from '../shared/storage';
 import { deepEqual, replayChange } from './record-merge';
 import type { StorageGate } from './storage-gate';
 
@@ -81,15 +81,6 @@ interface Slot {
   flush: unknown;
 }
 
-function parse(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export function createRecordSync(env: SyncEnv): RecordSync {
   const slots = new Map<string, Slot>();
   const page = Math.floor(env.random() * 36 ** 6).toString(36).padStart(6, '0');
@@ -102,7 +93,7 @@ export function createRecordSync(env: SyncEnv): RecordSync {
    *  page may be the very reload that ends it). */
   const startedAt = env.now();
   const announcedLater = (text: string | null) => {
-    const marker = parse(text);
+    const marker = parseJSON(text);
     return isPlainObject(marker) && Number(marker.at) >= startedAt && env.now() - Number(marker.at) < STALE_MARKER_MS;
   };
 
@@ -184,20 +175,21 @@ export function createRecordSync(env: SyncEnv): RecordSync {
   function store(slot: Slot, key: string, text: string, revisions: Revisions): boolean {
     const raw = text.startsWith('{') ? withRevision(text, revisions) : text;
     if (!rawWrite(key, raw)) return false;
-    hold(slot, raw);
+    slot.held = raw;
+    slot.heldText = text;
     return true;
   }
 
   /** This page's changes done again over another page's version (its text). */
   function replayOver(slot: Slot, theirs: string | null, changes: readonly Change[]): string | null {
     const last = changes[changes.length - 1];
-    let value = parse(theirs);
+    let value = parseJSON(theirs);
     if (value === undefined) return last ? last.after : theirs;
     const { rules, fix } = slot.options;
     for (const change of changes) {
-      const after = parse(change.after);
+      const after = parseJSON(change.after);
       if (after === undefined) return last.after;
-      value = replayChange(value, parse(change.before), after, rules ?? {}, fix);
+      value = replayChange(value, parseJSON(change.before), after, rules ?? {}, fix);
     }
     return JSON.stringify(value);
   }
@@ -228,7 +220,7 @@ export function createRecordSync(env: SyncEnv): RecordSync {
     const theirs = splitRevision(raw);
     const out = replayOver(slot, theirs.text, lacking(slot, theirs.revisions)) ?? text;
     const ok = store(slot, key, out, revisionsOver(theirs.revisions));
-    if (ok && out !== text && !deepEqual(parse(out), parse(text))) adopt(slot, out);
+    if (ok && out !== text && !deepEqual(parseJSON(out), parseJSON(text))) adopt(slot, out);
     return ok;
   }
 
@@ -261,7 +253,7 @@ export function createRecordSync(env: SyncEnv): RecordSync {
       slot.changes = [];
       stopFlush(slot);
       hold(slot, raw);
-      adopt(slot, raw === null ? null : splitRevision(raw).text);
+      adopt(slot, slot.heldText);
       return;
     }
     const theirs = splitRevision(raw);
@@ -275,10 +267,10 @@ export function createRecordSync(env: SyncEnv): RecordSync {
     const mine = current ?? slot.heldText;
     const missing = lacking(slot, theirs.revisions);
     const out = missing.length ? replayOver(slot, theirs.text, missing) ?? theirs.text : theirs.text;
-    const value = parse(out);
+    const value = parseJSON(out);
     slot.held = raw;
     slot.heldText = out;
-    if (out === theirs.text || (value !== undefined && deepEqual(value, parse(theirs.text)))) {
+    if (out === theirs.text || (value !== undefined && deepEqual(value, parseJSON(theirs.text)))) {
       slot.heldText = theirs.text;
       stopFlush(slot);
     } else if (slot.flush === null) {
@@ -287,7 +279,7 @@ export function createRecordSync(env: SyncEnv): RecordSync {
         flush(key, slot);
       }, MERGE_DELAY_MS);
     }
-    if (mine === null || !deepEqual(value, parse(mine))) adopt(slot, slot.heldText);
+    if (mine === null || !deepEqual(value, parseJSON(mine))) adopt(slot, slot.heldText);
   }
 
   /** Stores this page's changes done over another page's version, over what stands now. */
@@ -365,7 +357,7 @@ export function createRecordSync(env: SyncEnv): RecordSync {
   // A marker left behind by a page that went away mid-rewrite is cleared at start.
   quietly(() => {
     const text = rawRead(REWRITE_KEY);
-    const marker = parse(text);
+    const marker = parseJSON(text);
     if (text !== null && !(isPlainObject(marker) && env.now() - Number(marker.at) < STALE_MARKER_MS)) {
       rawWrite(REWRITE_KEY, null);
     }

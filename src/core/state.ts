@@ -6,7 +6,7 @@
 import type { ResetResult, StateRecord } from '../types/core';
 import { dateKey, isDateKey } from '../shared/dates';
 import { guard, isPlainObject, quietly, replaceFields } from '../shared/guard';
-import { closeGate, passGate, readJSON, readText, removeKey, writeJSON, writeText } from '../shared/storage';
+import { closeGate, parseJSON, passGate, readJSON, readText, removeKey, writeJSON, writeText } from '../shared/storage';
 
 export const STATE_KEY = 'vzoplan.v3';
 /** The vault stamp (epoch milliseconds as text) that a heal renews. */
@@ -72,12 +72,7 @@ export function buildStateRecord(env: StateEnv): StateRecord {
 
 /** The record from a stored text, with the checks of the build at load. */
 export function stateFromText(text: string | null, env: StateEnv): StateRecord {
-  let stored: unknown;
-  try {
-    stored = text === null ? undefined : JSON.parse(text);
-  } catch {
-    stored = undefined;
-  }
+  const stored = parseJSON(text);
   const record: Record<string, unknown> = isPlainObject(stored) ? { ...stored } : {};
   for (const map of PROGRESS_MAPS) {
     if (!isPlainObject(record[map])) record[map] = {};

@@ -7,7 +7,7 @@
 import type { ImportedCourse, VzoImport } from '../types/library';
 import type { PlanDay, ResourceRecord } from '../types/study';
 import { guard, isPlainObject, quietly } from '../shared/guard';
-import { readJSON, syncRecord, writeJSON } from '../shared/storage';
+import { parseJSON, readJSON, syncRecord, writeJSON } from '../shared/storage';
 import { escapeHtml as esc } from '../core/escape';
 import {
   IMPORT_KEY, IMPORT_MERGE_RULES, catalogueCourse, checkImportForm, dropImportedTasks, hostOf, layImportedLessons, newCourseId,
@@ -438,13 +438,7 @@ export function loadImportedCourses(): StoredCourse[] {
  *  course it took out leave this page's plan too. */
 function adoptCourses(text: string | null): void {
   const before = courses.map((c) => c.id);
-  let raw: unknown = null;
-  try {
-    raw = text === null ? null : JSON.parse(text);
-  } catch {
-    raw = null;
-  }
-  courses = readCourses(raw);
+  courses = readCourses(parseJSON(text));
   for (const id of before) if (!inPlan(id)) quietly(() => dropFromPlan(id));
   quietly(anchorCourses);
   quietly(syncLibrary);

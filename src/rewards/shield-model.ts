@@ -4,6 +4,7 @@
 import { isPlainObject } from '../shared/guard';
 import { isDateKey } from '../shared/dates';
 import { closeName } from '../shared/names';
+import { addedOnBoth } from '../core/record-merge';
 
 export const SHIELD_KEY = 'vzoplan.shield.v1';
 export const MAX_SHIELDS = 2;
@@ -77,15 +78,7 @@ export const SHIELD_MERGE_RULES = { n: 'sum', log: 'set' } as const;
 /** A day this page protected that the other page had protected meanwhile used one
  *  shield, not two. */
 export function fixShieldMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
-  if (!isPlainObject(result) || !isPlainObject(target) || !isPlainObject(before) || !isPlainObject(after)) return;
-  const prot = (v: Record<string, unknown>) => (isPlainObject(v.prot) ? v.prot : {});
-  const had = prot(before);
-  const theirs = prot(target);
-  let twice = 0;
-  for (const day of Object.keys(prot(after))) {
-    if (!Object.prototype.hasOwnProperty.call(had, day) && Object.prototype.hasOwnProperty.call(theirs, day)) twice++;
-  }
-  if (twice > 0 && typeof result.n === 'number') result.n += twice;
+  if (isPlainObject(result) && typeof result.n === 'number') result.n += addedOnBoth(target, before, after, 'prot').length;
 }
 
 /** Adds k shields (a whole number, none when k is not a positive number) up to the limit;

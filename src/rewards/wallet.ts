@@ -2,6 +2,7 @@
 // reward key once (pet bonus, then the combo on task keys), spending, buying, granting and
 // the sweep of level-reached items. Storage, the neighbours and the chip come from the env.
 import { isPlainObject } from '../shared/guard';
+import { addedOnBoth } from '../core/record-merge';
 
 export const COINS_KEY = 'vzoplan.coins.v1';
 export const START_BALANCE = 300;
@@ -81,15 +82,12 @@ export const WALLET_MERGE_RULES = { bal: 'sum', 'own.char': 'set', 'own.pet': 's
 /** A reward this page paid that the other page had paid meanwhile is paid once: the
  *  payment's coins come off again and the other page's record of it stands. */
 export function fixWalletMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
-  if (!isPlainObject(result) || !isPlainObject(target) || !isPlainObject(before) || !isPlainObject(after)) return;
-  const given = (w: Record<string, unknown>): Record<string, unknown> => (isPlainObject(w.given) ? w.given : {});
-  const had = given(before);
-  const theirs = given(target);
-  const out = given(result);
-  for (const [key, paid] of Object.entries(given(after))) {
-    if (own(had, key) || !own(theirs, key)) continue;
+  if (!isPlainObject(result) || !isPlainObject(result.given)) return;
+  const out = result.given;
+  for (const key of addedOnBoth(target, before, after, 'given')) {
+    const paid = ((after as CoinWallet).given as Record<string, unknown>)[key];
     if (typeof result.bal === 'number' && typeof paid === 'number' && Number.isFinite(paid)) result.bal -= paid;
-    out[key] = theirs[key];
+    out[key] = (target as CoinWallet).given[key];
   }
 }
 

@@ -1,10 +1,7 @@
 // When the document is ready: it is parsed and every page script has run. The page's
 // loader starts the page scripts after the boot guard once the first paint is shown,
 // after DOMContentLoaded; while they load, the page root carries SCRIPTS_LOADING and the
-// document hears SCRIPTS_RUN once the last of them has run. A page whose scripts are
-// deferred runs them after parsing (the state "interactive") but before DOMContentLoaded;
-// the state alone cannot tell those two moments apart. A deferred script that is running
-// tells it, and else the page's navigation timing.
+// document hears SCRIPTS_RUN once the last of them has run.
 
 /** The page root's attribute while the page scripts load. */
 export const SCRIPTS_LOADING = 'data-scripts-loading';
@@ -16,21 +13,9 @@ function scriptsLoading(doc: Document): boolean {
   return !!doc.documentElement?.hasAttribute?.(SCRIPTS_LOADING);
 }
 
-/** Whether doc is parsed and every page script has run (or DOMContentLoaded is being
- *  dispatched, on a page with deferred scripts). */
+/** Whether doc is parsed and every page script has run. */
 export function documentReady(doc: Document): boolean {
-  if (doc.readyState === 'loading') return false;
-  if (scriptsLoading(doc)) return false;
-  if (doc.readyState === 'complete') return true;
-  const running = doc.currentScript as HTMLScriptElement | null;
-  if (running && running.defer) return false;
-  try {
-    const nav = doc.defaultView?.performance?.getEntriesByType?.('navigation')?.[0] as PerformanceNavigationTiming | undefined;
-    // Without navigation timing a parsed document counts as ready.
-    return !nav || nav.domContentLoadedEventStart > 0;
-  } catch {
-    return true;
-  }
+  return doc.readyState !== 'loading' && !scriptsLoading(doc);
 }
 
 /** Runs fn once the document is ready: at once when it already is. */

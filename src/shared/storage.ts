@@ -77,15 +77,19 @@ export function readText(key: string): string | null {
   return raw === null ? null : splitRevision(raw).text;
 }
 
-/** The parsed JSON under key; undefined when missing or unreadable. */
-export function readJSON(key: string): unknown {
-  const text = readText(key);
+/** A stored text parsed as JSON; undefined when missing (null) or not JSON. */
+export function parseJSON(text: string | null): unknown {
   if (text === null) return undefined;
   try {
     return JSON.parse(text);
   } catch {
     return undefined;
   }
+}
+
+/** The parsed JSON under key; undefined when missing or unreadable. */
+export function readJSON(key: string): unknown {
+  return parseJSON(readText(key));
 }
 
 /** Writes text under key; answers whether the write went through. */

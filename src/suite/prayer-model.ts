@@ -92,11 +92,11 @@ function readTicks(value: unknown): PrayerTracker['ticks'] {
   return ticks;
 }
 
-/** The tracker as stored (parsed JSON, or anything else), for today's date key. */
 /** How the tracker merges with another open page's version: the prayers ticked on either
  *  page, on any date, stay ticked (an untick stays one). */
 export const PRAYER_MERGE_RULES = { items: 'byId', historyDates: 'set' } as const;
 
+/** The tracker as stored (parsed JSON, or anything else), for today's date key. */
 export function readTracker(stored: unknown, today: string): PrayerTracker {
   if (!isPlainObject(stored)) return defaultTracker();
   const last = isDateKey(stored.lastCompletedDate) ? stored.lastCompletedDate : null;

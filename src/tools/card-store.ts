@@ -3,6 +3,7 @@
 // queue, and new cards with ids that never overwrite one.
 import { addDays, dateKey, hasDateKeyShape } from '../shared/dates';
 import { isPlainObject } from '../shared/guard';
+import { addedOnBoth, deepEqual } from '../core/record-merge';
 import type { CardState, FlashCard } from '../types/services';
 
 export const CARDS_KEY = 'vzoplan.cards.v1';
@@ -73,15 +74,13 @@ export const CARDS_MERGE_RULES = { 'cards.*': 'atom', made: 'sum' } as const;
 /** A card this page made under an id the other page had used meanwhile for another card:
  *  both cards stay, this page's under a free id beside it. */
 export function fixCardsMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
-  const cardsOf = (v: unknown): Record<string, unknown> => (isPlainObject(v) && isPlainObject(v.cards) ? v.cards : {});
   if (!isPlainObject(result) || !isPlainObject(result.cards)) return;
   const out = result.cards;
-  const had = cardsOf(before);
-  const theirs = cardsOf(target);
-  for (const [id, card] of Object.entries(cardsOf(after))) {
-    if (Object.prototype.hasOwnProperty.call(had, id) || !Object.prototype.hasOwnProperty.call(theirs, id)) continue;
-    if (!isPlainObject(card) || JSON.stringify(theirs[id]) === JSON.stringify(card)) continue;
-    out[id] = theirs[id];
+  for (const id of addedOnBoth(target, before, after, 'cards')) {
+    const card = (after as CardState).cards[id];
+    const theirs = (target as CardState).cards[id];
+    if (!isPlainObject(card) || deepEqual(theirs, card)) continue;
+    out[id] = theirs;
     const free = freeId({ v: 1, cards: out as CardState['cards'], made: 0 }, id);
     out[free] = { ...card, id: free };
   }

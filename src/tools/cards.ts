@@ -88,9 +88,14 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
   };
 
   // ---- The record -----------------------------------------------------------------------
-  const loaded = loadState(readText(CARDS_KEY), today());
-  if (loaded.broken !== null) writeText(BROKEN_KEY, loaded.broken);
-  let state: CardState = loaded.state;
+  /** The record from its stored text, a broken text kept aside: at start and when another
+   *  open page stored it. */
+  const load = (text: string | null): CardState => {
+    const loaded = loadState(text, today());
+    if (loaded.broken !== null) writeText(BROKEN_KEY, loaded.broken);
+    return loaded.state;
+  };
+  let state: CardState = load(readText(CARDS_KEY));
   /** Bumped by every change of the record, so the deck counts are made once per change. */
   let version = 0;
   const write = () => {
@@ -101,9 +106,7 @@ export function createCards(core: VzoCore, win: Window & typeof globalThis, deps
     rules: CARDS_MERGE_RULES,
     fix: fixCardsMerge,
     adopt: (text) => {
-      const again = loadState(text, today());
-      if (again.broken !== null) writeText(BROKEN_KEY, again.broken);
-      state = again.state;
+      state = load(text);
       version++;
     },
   });

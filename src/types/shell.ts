@@ -49,6 +49,16 @@ export interface VzoVault {
   status(): Promise<VaultStatus>;
 }
 
+/**
+ * How one field of a stored record takes another page's change:
+ * - `sum`: a counter; the change's difference is added (coins, experience).
+ * - `max`: a mark that only rises (the last level announced).
+ * - `set`: a list of plain values; what the change added is added, what it removed goes.
+ * - `byId`: a list of objects with an `id`; changed entry by entry, like a map.
+ * - `atom`: taken whole (a flash card's schedule, one note).
+ */
+export type MergeKind = 'sum' | 'max' | 'set' | 'byId' | 'atom';
+
 /** How a stored record kept in memory merges with another page's version of it. */
 export interface SyncedRecordOptions {
   /** The record is one setting (a theme, a look, the plan): the later writer's whole record
@@ -58,7 +68,7 @@ export interface SyncedRecordOptions {
    *  that add what a change added ("sum"), marks that only rise ("max"), lists kept as sets
    *  ("set") or by `id` ("byId"), values taken whole ("atom"). Every other field is changed
    *  field by field, and where both pages changed one value the later writer's stands. */
-  rules?: Readonly<Record<string, 'sum' | 'max' | 'set' | 'byId' | 'atom'>>;
+  rules?: Readonly<Record<string, MergeKind>>;
   /** Mends a change of this page done again over another page's version (`target`), where
    *  the rules cannot say it all: a reward both pages paid is paid once. */
   fix?(result: unknown, target: unknown, before: unknown, after: unknown): void;

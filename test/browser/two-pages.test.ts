@@ -115,9 +115,7 @@ for (const lang of LANGS) {
       await tickOnToday(b, 'd1-r1');
       await b.evaluate(() => window.VZO_COINS!.give!('test:b2', 5));
 
-      const c = await context.newPage();
-      await c.goto('/');
-      await waitForStart(c);
+      const c = await open(context, null);
       const seen = await readAll(c);
       expect(seen.t).toMatchObject({ 'd1-an': 1, 'd1-r1': 1 });
       expect(seen.t['d1-nw'] ?? 0).toBe(0);
@@ -155,9 +153,7 @@ for (const lang of LANGS) {
 
       await expect(row(a, 'd1-an')).toHaveClass(/\bdone\b/, { timeout: 1000 });
       await expect(row(b, 'd1-nw')).toHaveClass(/\bdone\b/, { timeout: 1000 });
-      const c = await context.newPage();
-      await c.goto('/');
-      await waitForStart(c);
+      const c = await open(context, null);
       const seen = await readAll(c);
       expect(seen.t).toMatchObject({ 'd1-nw': 1, 'd1-an': 1 });
       expect(seen.bal).toBe(start + 30);
