@@ -66,6 +66,9 @@ interface Place {
   heading: HTMLElement | null;
   /** The dialog it stands in, or null on the page. */
   dialog: HTMLElement | null;
+  /** Where its locators were taken and are looked up again: its dialog, else its view, else
+   *  the page's body. */
+  within: HTMLElement;
 }
 
 interface Opened {
@@ -139,7 +142,7 @@ function find(root: ParentNode, loc: Locator): HTMLElement | null {
 /** Takes where el stands, with the controls after it and the heading above it. */
 function placeOf(el: HTMLElement, dialog: HTMLElement | null): Place {
   const doc = el.ownerDocument;
-  const container: Element = dialog ?? el.closest('.view') ?? doc.body;
+  const container: HTMLElement = dialog ?? el.closest<HTMLElement>('.view') ?? doc.body;
   const { loc, scope } = locatorOf(el, container);
   const list = el.closest(LISTS);
   const group = list && container.contains(list) ? list : container;
@@ -159,7 +162,7 @@ function placeOf(el: HTMLElement, dialog: HTMLElement | null): Place {
     if (!(h.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)) break;
     if (shown(h)) heading = h;
   }
-  return { el, self: loc, scope, next, heading, dialog };
+  return { el, self: loc, scope, next, heading, dialog, within: container };
 }
 
 /** Focuses an element, a heading or a box made focusable by script only. */
@@ -221,9 +224,11 @@ export function installDialogFocus(doc: Document = document): void {
 
   /** Where the focus goes when p's control is gone: the control drawn in its place, else
    *  (once its row has had time to get it back) the next control, else the heading above.
-   *  Answers "wait" while it is worth waiting (a row redrawn, a view still switching). */
+   *  Answers "wait" while it is worth waiting (a row redrawn, a view still switching); a view
+   *  switched away gives nothing back. */
   function successor(p: Place, waited: boolean): HTMLElement | null | 'wait' {
-    const root: ParentNode = p.dialog ?? doc;
+    const root = p.within;
+    if (!shown(root)) return null;
     const self = find(root, p.self);
     if (self) return self;
     if (!waited && p.scope && root.querySelector(p.scope)) return 'wait';
@@ -264,7 +269,7 @@ export function installDialogFocus(doc: Document = document): void {
   function restore(entry: Opened): void {
     const active = doc.activeElement as HTMLElement | null;
     // Focus the learner put somewhere else on purpose stays there.
-    if (active && active !== doc.body && active.isConnected && !entry.dialog.contains(active) && usable(active)) return;
+    if (active && active !== doc.body && !entry.dialog.contains(active) && usable(active)) return;
     for (let e: Opened | null = entry; e; e = e.parent) {
       if (usable(e.opener?.el)) {
         focusOn(e.opener!.el);
@@ -315,14 +320,13 @@ export function installDialogFocus(doc: Document = document): void {
       focusTop();
     }
     keep();
-    // A dialog whose focus went nowhere (a new screen drawn over it) keeps the keyboard inside.
+    // A dialog whose focus went nowhere (a new screen drawn over it) keeps the keyboard inside,
+    // unless the learner put the focus down on purpose: inside it, or on the page beside it.
     const active = doc.activeElement;
-    const lost = !active || active === doc.body || !active.isConnected;
     const top = stack[stack.length - 1];
-    if (top && lost && (!place || !top.dialog.contains(place.el) || !place.el.isConnected) && !keepTimer) {
-      const left = !!place && place.el.isConnected && shown(place.el) && !place.dialog;
-      if (!left) focusTop();
-    }
+    if (!top || keepTimer || (active && active !== doc.body && active.isConnected)) return;
+    const put = !!place && place.el.isConnected && (top.dialog.contains(place.el) || (!place.dialog && shown(place.el)));
+    if (!put) focusTop();
   }
 
   const queue = () => {

@@ -138,7 +138,9 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
     if (box) box.innerHTML = levelRowsHTML(sheetView());
   }
 
-  function fillInBatches(list: HTMLElement, chips: string[], first: number): void {
+  /** Draws the first chips at once and the rest a frame at a time; refilter applies the
+   *  search typed meanwhile to the chips drawn after it. */
+  function fillInBatches(list: HTMLElement, chips: string[], first: number, refilter: () => void): void {
     const token = drawing;
     list.insertAdjacentHTML('beforeend', chips.slice(0, first).join(''));
     let at = first;
@@ -152,6 +154,7 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
       if (token !== drawing || !list.isConnected) return;
       list.insertAdjacentHTML('beforeend', chips.slice(at, at + CHIPS_PER_FRAME).join(''));
       at += CHIPS_PER_FRAME;
+      refilter();
       if (at < chips.length) raf(step);
     };
     raf(step);
@@ -165,7 +168,7 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
     if (!list) return;
     list.addEventListener('click', onWorldChip);
     const rows = world.rows() ?? [];
-    fillInBatches(list, rows.map((r) => worldChipHTML(r, isHeld(state, r[0]))), FIRST_WORLD_CHIPS);
+    fillInBatches(list, rows.map((r) => worldChipHTML(r, isHeld(state, r[0]))), FIRST_WORLD_CHIPS, () => filterWorld(searched('wlQ')));
   }
 
   function drawCareerPicker(): void {
@@ -182,7 +185,7 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
     list.addEventListener('click', onCareerChip);
     const rows = careers.rows() ?? [];
     const ar = arabic();
-    fillInBatches(list, rows.map((r) => careerChipHTML(r, ar, isHeld(state, r[0]))), FIRST_CAREER_CHIPS);
+    fillInBatches(list, rows.map((r) => careerChipHTML(r, ar, isHeld(state, r[0]))), FIRST_CAREER_CHIPS, () => filterCareers(searched('clQ')));
   }
 
   function drawCurrent(): void {
@@ -287,6 +290,8 @@ function startPlanEditor(win: Window & typeof globalThis, core: VzoCore): void {
     showCareers = which === 'careers';
     drawCurrent();
   }
+
+  const searched = (id: string) => $<HTMLInputElement>(id)?.value ?? '';
 
   function filterWorld(query: string): void {
     const rows = new Map((world.rows() ?? []).map((r) => [r[0], r]));

@@ -399,8 +399,6 @@ export function createNotes(core: VzoCore, win: Window & typeof globalThis, deps
    *  stands on a control inside the sheet (the learner may have moved on to another field). */
   function focusSoon(wrap: HTMLElement | null, id: string): void {
     win.setTimeout(() => quietly(() => {
-      // A sheet closed meanwhile keeps its field unfocused.
-      if (!wrap?.isConnected || wrap.classList.contains('vui-closing')) return;
       const field = doc.getElementById(id) as HTMLElement | null;
       const active = doc.activeElement as HTMLElement | null;
       const card = field?.closest('.vui-card');

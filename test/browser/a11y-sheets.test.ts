@@ -145,3 +145,17 @@ for (const lang of LANGS) {
     expect(await buy.getAttribute('aria-label')).toMatch(new RegExp(`^${item} · ${ar ? 'تشتريه بـ' : 'Buy for'} \\d+$`));
   });
 }
+
+test('the label-in-name check lets only the chips named word for word carry what they show as a description', async ({ page }) => {
+  await page.setContent(
+    '<!doctype html><html lang="en"><head><title>Chips</title></head><body><header>' +
+    '<button data-act="lang" aria-label="Language" aria-describedby="lc"><span id="lc">EN</span></button></header>' +
+    '<main id="v-today"><div class="stat stat-streak" role="button" tabindex="0" aria-label="Streak shield" aria-describedby="s0 s1">' +
+    '<b id="s0">3</b> <span id="s1">day streak</span></div>' +
+    '<button id="coinChip" aria-label="Kelvo coins" aria-describedby="cb"><b>12</b></button><span id="cb" hidden>120</span>' +
+    '<button id="other" aria-label="Help" aria-describedby="ot"><span id="ot">EN</span></button></main></body></html>',
+  );
+  // The language chip and the streak cell say what they show. The coin chip shows 12 but
+  // says 120; the help button is no control named word for word.
+  expect(await seriousFaults(page)).toEqual(['label-content-name-mismatch: #coinChip, #other']);
+});

@@ -6,11 +6,15 @@
 // streak cell's "Streak shield") while they show a value (the language code, the balance,
 // the streak). They keep their names and carry the shown value as their description, so a
 // screen reader says both: such a control is sound when its description holds all of the
-// text it shows, and a fault otherwise.
+// text it shows, word for word, and a fault otherwise. Any other control whose name lacks
+// what it shows is a fault.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 const LABEL_IN_NAME = 'label-content-name-mismatch';
+/** The controls whose names the product fixes word for word: the language chip, the coin
+ *  chip and the streak cell. */
+const NAMED_WORD_FOR_WORD = 'header [data-act="lang"], #coinChip, #v-today .stat-streak';
 
 /** The screens every check runs on, and the two directions. */
 export const SIZES = [
@@ -24,17 +28,18 @@ export function axe(page: Page): AxeBuilder {
   return new AxeBuilder({ page }).options({ rules: { [LABEL_IN_NAME]: { enabled: true } } });
 }
 
-/** Whether the element at selector shows nothing that its description does not say. */
+/** Whether the element at selector is one named word for word that shows nothing its
+ *  description does not say. */
 function describesWhatItShows(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
+  return page.evaluate(([sel, named]) => {
     const el = document.querySelector<HTMLElement>(sel);
-    if (!el) return false;
+    if (!el || !el.matches(named)) return false;
     const curate = (s: string) => s.toLowerCase().replace(/[\p{P}\p{S}]/gu, ' ').replace(/\s+/g, ' ').trim();
     const ids = (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
     const said = curate(ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
     const shows = curate(el.innerText || el.textContent || '');
-    return shows !== '' && said.includes(shows);
-  }, selector);
+    return shows !== '' && ` ${said} `.includes(` ${shows} `);
+  }, [selector, NAMED_WORD_FOR_WORD] as const);
 }
 
 /** The critical and serious faults inside include (the whole page when none). */

@@ -98,24 +98,46 @@ const SHEETS: Sheet[] = [
   },
 ];
 
+// English on a wide screen, Arabic on a phone.
+for (const [lang, viewport] of [['en', { width: 1280, height: 800 }], ['ar', { width: 390, height: 844 }]] as const) {
+  test.describe(`every sheet and dialog opened by Enter (${lang}, ${viewport.width} px)`, () => {
+    test.use({ viewport });
+    for (const s of SHEETS) {
+      test(`the ${s.name} takes the focus, keeps Tab inside and gives the focus back on ${s.close ? 'its cancel button' : 'Escape'}`, async ({ page }) => {
+        await start(page, lang, s.storage);
+        await showTab(page, s.tab);
+        for (const step of s.before ?? []) {
+          await press(page, step);
+          await expect(page.locator(s.opener).first()).toBeVisible();
+        }
+        await press(page, s.opener);
+        await expect(page.locator(s.dialog)).toBeVisible();
+        await keepsTabInside(page, s.dialog, s.name);
+        if (s.close) await press(page, s.close);
+        else await page.keyboard.press('Escape');
+        await expect(page.locator(s.dialog)).toBeHidden();
+        await expect(page.locator(s.back ?? s.opener).first(), `back on close: ${await focused(page)}`).toBeFocused();
+      });
+    }
+  });
+}
+
 test.describe('every sheet and dialog opened by Enter', () => {
-  for (const s of SHEETS) {
-    test(`the ${s.name} takes the focus, keeps Tab inside and gives the focus back on ${s.close ? 'its cancel button' : 'Escape'}`, async ({ page }) => {
-      await start(page, 'en', s.storage);
-      await showTab(page, s.tab);
-      for (const step of s.before ?? []) {
-        await press(page, step);
-        await expect(page.locator(s.opener).first()).toBeVisible();
-      }
-      await press(page, s.opener);
-      await expect(page.locator(s.dialog)).toBeVisible();
-      await keepsTabInside(page, s.dialog, s.name);
-      if (s.close) await press(page, s.close);
-      else await page.keyboard.press('Escape');
-      await expect(page.locator(s.dialog)).toBeHidden();
-      await expect(page.locator(s.back ?? s.opener).first(), `back on close: ${await focused(page)}`).toBeFocused();
-    });
-  }
+
+  test('a day picked in the block sheet puts the focus on the day\'s heading on Today as the view switches', async ({ page }) => {
+    await start(page);
+    await showTab(page, 'year');
+    await press(page, '#v-year .yb[data-block="1"]');
+    await expect(page.locator('#sheet')).toHaveClass(/open/);
+    await press(page, '#sheet [data-goday="2"]');
+    // The block tile that opened the sheet went with the Year view: nothing of its place is
+    // waited for, the shown view's heading takes the focus at once.
+    await expect(page.locator('#v-year')).not.toHaveAttribute('data-on', '');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await focused(page)).toMatch(/^<h1 class="hero-date"/);
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '#v-today'), await focused(page)).toBe(true);
+  });
 
   test('a sheet closed the moment it opened still gives the focus back: its field\'s late focus does not take it', async ({ page }) => {
     await start(page);
@@ -181,6 +203,24 @@ test.describe('a control redrawn by its own Enter keeps the focus or hands it on
     await expect(page.locator('#v-notes [data-nt-filter="all"]')).toBeFocused();
     await press(page, '#v-notes [data-nt-done="n1"]');
     await expect(page.locator('#v-notes [data-nt-done="n1"]')).toBeFocused();
+  });
+
+  test('a control of a later view that a redraw replaces hands the focus to its replacement there', async ({ page }) => {
+    // Settings' reset row shares its name with the progress view's reset button, which comes
+    // first in the page once that view is drawn: the replacement is looked for in the view the
+    // row stood in.
+    await start(page);
+    await showTab(page, 'prog');
+    await expect(page.locator('#v-prog [data-act="reset"]')).toHaveCount(1);
+    await showTab(page, 'set');
+    await press(page, '#v-set [data-act="reset"]', 'Shift');
+    await page.evaluate(() => {
+      const row = document.querySelector('#v-set [data-act="reset"]')!;
+      const fresh = row.cloneNode(true) as HTMLElement;
+      fresh.id = 'freshReset';
+      row.replaceWith(fresh);
+    });
+    await expect(page.locator('#v-set #freshReset'), await focused(page)).toBeFocused();
   });
 
   test('the daily study reminder row keeps the focus, switched on and off', async ({ page }) => {

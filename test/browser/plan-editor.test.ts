@@ -201,10 +201,13 @@ test('a list that arrives while the editor or the other picker is shown changes 
   await expect(languages).toBeFocused();
 
   // On the language picker: the career list arriving leaves the search and its focus alone.
+  const all = Number((await languages.textContent())!.match(/\((\d+)\)$/)![1]);
   await languages.press('Enter');
   // Chips go in over a few frames: the search is typed once the last batch is in.
   await expect(page.locator('#wlList [data-wl]')).toHaveCount(await page.evaluate(() => globalThis.LANGS!.length));
   await page.locator('#wlQ').fill('swa');
+  // Every chip drawn, the search holding for all of them.
+  await expect(page.locator('#wlList [data-wl]')).toHaveCount(all);
   const matches = await page.locator('#wlList [data-wl]:visible').count();
   expect(matches).toBeGreaterThan(0);
   await release('careers');
@@ -215,6 +218,36 @@ test('a list that arrives while the editor or the other picker is shown changes 
 
   await page.locator('[data-wl-back]').click();
   await expect(page.locator('[data-cl-open]')).toHaveText('World life & career fields (164)');
+});
+
+test('a search typed while a picker is still filling in holds for the chips drawn after it', async ({ page }) => {
+  await openApp(page, { storage: ENGLISH });
+  await page.evaluate(() => globalThis.VZO_PLAN_UI!.open());
+  for (const [open, field, chip, query] of [['[data-wl-open]', '#wlQ', '#wlList [data-wl]', 'swa'], ['[data-cl-open]', '#clQ', '#clList [data-cl]', 'nurs']]) {
+    const button = page.locator(open);
+    await expect(button).toHaveText(/\(\d+\)$/);
+    const all = Number((await button.textContent())!.match(/\((\d+)\)$/)![1]);
+    // The frames that draw the rest of the chips wait until the search is typed.
+    await page.evaluate(() => {
+      const held: FrameRequestCallback[] = [];
+      (window as unknown as { heldFrames: FrameRequestCallback[] }).heldFrames = held;
+      window.requestAnimationFrame = (cb) => held.push(cb);
+    });
+    await button.press('Enter');
+    await page.locator(field).fill(query);
+    await page.evaluate(() => {
+      const held = (window as unknown as { heldFrames: FrameRequestCallback[] }).heldFrames;
+      for (let batch = held.splice(0); batch.length; batch = held.splice(0)) batch.forEach((cb) => cb(performance.now()));
+    });
+    await expect(page.locator(chip)).toHaveCount(all);
+    const shown = await page.locator(`${chip}:visible`).count();
+    expect(shown).toBeGreaterThan(0);
+    // The same search typed again over the whole list shows the same chips.
+    await page.locator(field).fill('');
+    await page.locator(field).fill(query);
+    expect(await page.locator(`${chip}:visible`).count(), query).toBe(shown);
+    await page.locator(open.replace('-open]', '-back]')).click();
+  }
 });
 
 test('the career search looks in names and domains, never in the domain English name', async ({ page }) => {
