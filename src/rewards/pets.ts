@@ -1,10 +1,11 @@
 // Page script "pets": the companions (`VZO_PETS`). Each pet gains its own XP from clock
 // tasks, chests and training; its level gives the learner a coin or XP bonus and, from
-// level 10, its evolved art. The equipped pet's figure stands in the Today hero (`pet`)
-// and on the studio's stage (`avStageHost`), repainted every 700 ms.
+// level 10, its evolved art. The equipped pet's figure stands in the Today hero, over the
+// character (in a place of its own beside the figure's host `pet`), and on the studio's
+// stage (`avStageHost`), repainted every 700 ms.
 import { guard, quietly } from '../shared/guard';
 import { readText, syncRecord, writeText } from '../shared/storage';
-import { setAttr, setText } from '../core/paint';
+import { ADDED_ATTR, setAttr, setText } from '../core/paint';
 import {
   LVXP, MAXLV, PETS, PETS_KEY, PETS_MERGE_RULES, TASK, TIERS, TRAIN, TRAIN_COST, bonusAt, burstFor, evolvedArt, figureView, isIdName,
   levelFor, pctFor, petById, petsJSON, plainArt, readPets, taskXp, tierOf, xpIn, type BurstKind, type PetBonus, type PetState,
@@ -13,6 +14,8 @@ import { whenReady } from '../shared/ready';
 
 export const REPAINT_MS = 700;
 export const JUMP_MS = 620;
+/** The class of the pet's place in the Today hero, beside the figure's host. */
+export const SLOT_CLASS = 'petslot';
 export const BURST_MS = 1500;
 /** After the evolved art failed to load, how long before it is asked again (off-screen). */
 export const EVO_RETRY_MS = 30_000;
@@ -97,12 +100,28 @@ export function createPets(win: Window & typeof globalThis) {
 
   // ---- The figure ----
 
-  function hosts(): Element[] {
+  /** Where the pet stands in the Today hero: over the figure, in a place of its own right
+   *  after the figure's host. The host is a button of its own, and a button holds no other
+   *  control, so the pet's button stands beside it. Made only when asked (make). */
+  function heroSlot(make: boolean): Element | null {
     const hero = doc.getElementById('pet');
+    if (!hero) return null;
+    const next = hero.nextElementSibling;
+    if (next?.classList.contains(SLOT_CLASS)) return next;
+    if (!make) return null;
+    const slot = doc.createElement('div');
+    slot.className = SLOT_CLASS;
+    slot.setAttribute(ADDED_ATTR, '1');
+    hero.after(slot);
+    return slot;
+  }
+
+  function hosts(make = false): Element[] {
+    const hero = heroSlot(make);
     const stage = doc.getElementById('avStageHost');
     const out: Element[] = [];
     if (hero) out.push(hero);
-    if (stage && stage !== hero) out.push(stage);
+    if (stage) out.push(stage);
     return out;
   }
 
@@ -209,7 +228,7 @@ export function createPets(win: Window & typeof globalThis) {
 
   function paint(): void {
     const id = active();
-    for (const host of hosts()) {
+    for (const host of hosts(!!id)) {
       if (id) paintPetFigure(host, id);
       else figureIn(host)?.remove();
     }

@@ -74,6 +74,19 @@ for (const lang of LANGS) {
         expect(found).toEqual([]);
       });
 
+      test('the hero with a companion chosen has no critical or serious fault, and its pet is a control of its own', async ({ page }) => {
+        await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.pets.v1': { on: 'pet-cat', xp: {} } } });
+        const pet = page.locator('#v-today .petscene .petfig');
+        await expect(pet).toBeVisible();
+        await expect(page.locator('#pet .petfig')).toHaveCount(0);
+        expect(await seriousFaults(page, '#v-today .hero')).toEqual([]);
+        // The pet stands over the figure, and a tap on the figure beside it still opens the studio.
+        const [figure, cat] = [await page.locator('#pet').boundingBox(), await pet.boundingBox()];
+        expect(cat!.x >= figure!.x && cat!.x + cat!.width <= figure!.x + figure!.width, 'the pet stands inside the figure\'s box').toBe(true);
+        await page.locator('#pet').click({ position: { x: figure!.width / 2, y: 20 } });
+        await expect(page.locator('#avDrawer')).toBeVisible();
+      });
+
       test('the share card, the coach, the colour picker and the tone picker have no critical or serious fault', async ({ page }) => {
         const found: string[] = [];
         await openApp(page, { storage: { 'vzoplan.v3': { lang, chatOk: 1 }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });

@@ -116,7 +116,7 @@ for (const theme of [...LIGHT, ...DARK]) {
     test.setTimeout(60_000);
     await openToday(page, 'en', theme, PET);
     await expect(page.locator('#v-today .t-yt').first()).toBeAttached();
-    await expect(page.locator('#pet .plv')).toHaveText(/1/);
+    await expect(page.locator('#v-today .petslot .plv')).toHaveText(/1/);
     expect(await drawnFaults(page)).toEqual([]);
   });
 }

@@ -10,7 +10,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.route('**/pets/**', (route) => route.fulfill({ status: 404, body: '' }));
     await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN } });
     expect(await page.evaluate(() => globalThis.VZO_PETS!.setActive!('pet-cat'))).toBe(true);
-    const fig = page.locator('#pet > .petfig');
+    const fig = page.locator('#v-today .petslot > .petfig');
     await expect(fig).toHaveCount(1);
     await expect(fig.locator('.plv')).toHaveText('Lv.1');
     await expect(fig).toHaveAttribute('aria-label', lang === 'ar' ? 'قطة Lv.1' : 'Cat Lv.1');
@@ -47,7 +47,7 @@ test('at level 10 with the evolved picture missing, the plain one stays without 
   await openApp(page, {
     storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.pets.v1': { xp: { 'pet-cat': 1900 }, on: 'pet-cat' } },
   });
-  const fig = page.locator('#pet > .petfig');
+  const fig = page.locator('#v-today .petslot > .petfig');
   await expect(fig.locator('.plv')).toHaveText('Lv.10');
   await expect(fig.locator('img')).toBeVisible();
   // Watch the picture's address over several repaints.

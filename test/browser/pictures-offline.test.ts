@@ -32,14 +32,14 @@ test('no picture is kept at installation; those shown are kept and show offline'
   // A visit under the worker: what the page shows is kept.
   await page.goto(`${host.origin()}/`);
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
-  await expect(page.locator('#pet > .petfig img')).toHaveAttribute('src', '/pets/w/pet-cat.webp');
+  await expect(page.locator('#v-today .petslot > .petfig img')).toHaveAttribute('src', '/pets/w/pet-cat.webp');
   await expect.poll(async () => (await keys()).filter((k) => PICTURE.test(k)).sort(), { timeout: 10_000 })
     .toEqual(expect.arrayContaining(['/auras/aura-cosmic.webp', '/pets/w/pet-cat.webp']));
 
   await host.stop();
   await page.reload();
   await waitForStart(page);
-  const pet = page.locator('#pet > .petfig img');
+  const pet = page.locator('#v-today .petslot > .petfig img');
   await expect.poll(() => pet.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(384);
   const ring = await page.evaluate(async () => {
     const img = new Image();

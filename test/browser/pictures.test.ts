@@ -62,9 +62,9 @@ for (const lang of ['en', 'ar'] as const) {
     await openApp(page, {
       storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.pets.v1': { xp: { 'pet-cat': 1900 }, on: 'pet-cat' } },
     });
-    const img = page.locator('#pet > .petfig img');
+    const img = page.locator('#v-today .petslot > .petfig img');
     await expect(img).toHaveAttribute('src', '/pets/w/pet-cat-evo.webp');
-    await expect(page.locator('#pet > .petfig')).toHaveAttribute('data-evo', '1');
+    await expect(page.locator('#v-today .petslot > .petfig')).toHaveAttribute('data-evo', '1');
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(384);
     await expect(img).toBeVisible();
   });
@@ -87,7 +87,7 @@ for (const lang of ['en', 'ar'] as const) {
       seen.set(path, (await r.body().catch(() => Buffer.alloc(0))).length);
     });
     await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.pets.v1': { on: 'pet-cat' } } });
-    await expect(page.locator('#pet > .petfig img')).toHaveAttribute('src', '/pets/w/pet-cat.webp');
+    await expect(page.locator('#v-today .petslot > .petfig img')).toHaveAttribute('src', '/pets/w/pet-cat.webp');
     await page.waitForLoadState('networkidle');
     // The pet shows as its figure on the hero and as its thumbnail on the suite's card.
     const allowed = [`/avatars/w/${characters[0].id}.webp`, `/auras/aura-${rings[0]}.webp`, '/pets/w/pet-cat.webp', '/pets/t/pet-cat.webp'];
