@@ -92,12 +92,20 @@ describe('page loads', () => {
     expect(await answerNavigation(new Request(`${ORIGIN}/`), empty.deps)).toBeUndefined();
   });
 
-  it('do not keep a failed page', async () => {
-    const w = worker(() => new Response('oops', { status: 500 }));
-    const res = await answerNavigation(new Request(`${ORIGIN}/`), w.deps);
-    expect(res!.status).toBe(500);
+  it.each([
+    // status the host answers, a cached page, what the learner gets
+    [502, 'cached app', 'cached app'],
+    [503, 'cached app', 'cached app'],
+    [500, 'cached app', 'cached app'],
+    [502, undefined, 'host error'],
+    [404, 'cached app', 'host error'],
+  ])('answered %i with cached page %s give "%s" and keep nothing new', async (status, cached, shown) => {
+    const w = worker(() => new Response('host error', { status }), cached ? { [`${ORIGIN}/`]: cached } : {});
+    const res = await answerNavigation(new Request(`${ORIGIN}/?duo=ABC123`), w.deps);
+    expect(await res!.text()).toBe(shown);
     await w.settle();
-    expect(w.keys()).toEqual([]);
+    expect(w.keys()).toEqual(cached ? [`${ORIGIN}/`] : []);
+    if (cached) expect(await w.text(`${ORIGIN}/`)).toBe(cached);
   });
 });
 

@@ -80,24 +80,33 @@ function store(deps: WorkerDeps, key: string, response: Response): void {
   deps.later(deps.cache().then((c) => c.put(key, copy)).catch(() => {}));
 }
 
-/** A page load: the network first; offline, the cached page (by path), else "/", else
- *  "/index.html". Resolves undefined when nothing can answer. */
+/** The cached page for a page load: by its path, else "/", else "/index.html". */
+async function cachedPage(request: Request, key: string, deps: WorkerDeps): Promise<Response | undefined> {
+  const origin = new URL(request.url).origin;
+  const cache = await deps.cache().catch(() => null);
+  if (!cache) return undefined;
+  for (const k of [key, `${origin}/`, `${origin}/index.html`]) {
+    const hit = await cache.match(k).catch(() => undefined);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+/** A page load: the network first. Offline, or when the host answers a server error (a
+ *  proxy's "502 Bad Gateway" while the app's host is down), the cached page stands in;
+ *  a server error with no cached page is returned as it came. Resolves undefined when
+ *  nothing can answer. */
 export async function answerNavigation(request: Request, deps: WorkerDeps): Promise<Response | undefined> {
   const key = cacheKeyFor(request.url, true);
+  let response: Response;
   try {
-    const response = await deps.fetch(request);
-    store(deps, key, response);
-    return response;
+    response = await deps.fetch(request);
   } catch {
-    const origin = new URL(request.url).origin;
-    const cache = await deps.cache().catch(() => null);
-    if (!cache) return undefined;
-    for (const k of [key, `${origin}/`, `${origin}/index.html`]) {
-      const hit = await cache.match(k).catch(() => undefined);
-      if (hit) return hit;
-    }
-    return undefined;
+    return cachedPage(request, key, deps);
   }
+  if (response.status >= 500) return (await cachedPage(request, key, deps)) ?? response;
+  store(deps, key, response);
+  return response;
 }
 
 /** Any other file: the cached copy at once (refreshed behind it), else the network. */

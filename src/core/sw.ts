@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The offline cache worker, served at the site's root as /sw.js. At installation it keeps
 // the page shell (the build writes the list of every script, style sheet and font into
-// this file); page loads come from the network first and fall back to the cached page;
+// this file); page loads come from the network first and fall back to the cached page when the
+// network fails or the host answers a server error;
 // every other file of the page's own origin comes from the cache first and is refreshed
 // behind it. Requests other than GET, for other origins or under "/api/" pass untouched.
 import {

@@ -42,3 +42,36 @@ test('registers its worker and opens offline after one visit', async () => {
   expect(keys.filter((k) => /\/locales\/[a-z]{2,3}\.js/.test(k) && !k.includes('/index.js'))).not.toEqual([]);
   await context.close();
 });
+
+test('starts from the cache while the host answers 502, and takes the new page once it is back', async () => {
+  const context = await host.browser().newContext({ serviceWorkers: 'allow', locale: 'en-GB' });
+  const page = await context.newPage();
+  const cachedRootAnswer = () => page.evaluate(async () => {
+    const hit = await (await caches.open('kelvo-v3')).match('/');
+    return hit ? Number(hit.headers.get('X-Kelvo-Answer')) : 0;
+  });
+  await page.goto(`${host.origin()}/`);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 15_000 });
+  await expect.poll(cachedRootAnswer, { timeout: 10_000 }).toBeGreaterThan(0);
+  const firstCopy = await cachedRootAnswer();
+
+  // A proxy in front of a host that is down: every request gets its error page.
+  host.answerAll(502);
+  const downAt = host.answers();
+  const response = await page.goto(`${host.origin()}/`);
+  expect(response?.status()).toBe(200);
+  expect(host.answers()).toBeGreaterThan(downAt);
+  await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
+  await expect(page.getByText('Bad Gateway')).toHaveCount(0);
+  expect(await page.evaluate(() => typeof globalThis.VZO)).toBe('object');
+  // The error page was not kept in place of the app.
+  expect(await cachedRootAnswer()).toBe(firstCopy);
+
+  // The host is back: the page comes from it again and its copy replaces the old one.
+  host.answerAll(null);
+  const backAt = host.answers();
+  await page.goto(`${host.origin()}/`);
+  await expect(page.locator('#brand')).not.toHaveText('—', { timeout: 10_000 });
+  await expect.poll(cachedRootAnswer, { timeout: 10_000 }).toBeGreaterThan(backAt);
+  await context.close();
+});

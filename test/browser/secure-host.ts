@@ -3,9 +3,9 @@
 // name to it and trusts the certificate. Call once at the top of a test file.
 import { chromium, test, type Browser } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:https';
+import { createServer, type Server } from 'node:https';
 import { chromiumPath } from '../support/chromium';
-import { createSecureTestServer } from '../support/server';
+import { createTestHandler } from '../support/server';
 import { makeCertificate } from '../support/tls';
 
 export const HOST = 'kelvo.test';
@@ -16,16 +16,31 @@ export interface SecureHost {
   browser(): Browser;
   /** Takes the server away, as a learner who goes offline. */
   stop(): Promise<void>;
+  /** Has every request answered with this status and an error page, as a proxy in front of
+   *  a host that is down; null brings the host back. */
+  answerAll(status: number | null): void;
+  /** The host's answers so far, numbered from 1; each answer carries its number in the
+   *  "X-Kelvo-Answer" header. */
+  answers(): number;
 }
 
 export function useSecureHost(): SecureHost {
   let server: Server | undefined;
   let browser: Browser | undefined;
   let origin = '';
+  let down: number | null = null;
+  let answered = 0;
 
   test.beforeAll(async () => {
     const tls = makeCertificate(HOST);
-    server = createSecureTestServer(tls, { root: process.env.KELVO_DIST || 'dist' }).server;
+    const { handler } = createTestHandler({ root: process.env.KELVO_DIST || 'dist' });
+    server = createServer(tls, (req, res) => {
+      answered += 1;
+      res.setHeader('X-Kelvo-Answer', String(answered));
+      if (down === null) return void handler(req, res);
+      res.writeHead(down, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(`<!doctype html><title>${down} Bad Gateway</title><h1>${down} Bad Gateway</h1>`);
+    });
     await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
     origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
     browser = await chromium.launch({
@@ -52,5 +67,9 @@ export function useSecureHost(): SecureHost {
     await new Promise((resolve) => server!.close(resolve));
   };
 
-  return { origin: () => origin, browser: () => browser!, stop };
+  return {
+    origin: () => origin, browser: () => browser!, stop,
+    answerAll: (status) => { down = status; },
+    answers: () => answered,
+  };
 }
