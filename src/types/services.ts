@@ -227,7 +227,8 @@ export interface VzoShield {
 
 /** The hero figure on the Today view. `state` is the record itself (older stand-ins answer it from a call). */
 export interface VzoPet {
-  state: HeroFigureState | (() => HeroFigureState);
+  /** The state record's `pet` object itself (the one the record holds now). */
+  readonly state: HeroFigureState;
   open(): void;
   mount?(): void;
   /** The hop of the hero's figure, 160 ms after the call. */
