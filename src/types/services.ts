@@ -225,7 +225,7 @@ export interface VzoShield {
   add?(k: unknown): number;
 }
 
-/** The hero figure on the Today view. `state` is the record itself (older stand-ins answer it from a call). */
+/** The hero figure on the Today view. */
 export interface VzoPet {
   /** The state record's `pet` object itself (the one the record holds now). */
   readonly state: HeroFigureState;

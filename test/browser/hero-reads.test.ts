@@ -1,6 +1,6 @@
 // What a learner reads on Today, in English and Arabic on phones 360 and 390 px wide: the
-// time left and the task durations read in the page's direction (measured from where the
-// drawn words stand), the hero never keeps a stale time left when the day completes during
+// time left, the task durations and the notebook's reminder time read in the page's
+// direction (measured from where the drawn words stand), the hero never keeps a stale time left when the day completes during
 // its count-up (two quick ticks, or the last tick from a second page), `VZO_PET.state` is
 // the state record's own `pet`, and every view's headings descend in order.
 import type { BrowserContext, Page } from '@playwright/test';
@@ -70,6 +70,16 @@ for (const lang of LANGS) {
           const dur = await drawnWords(page, '#v-today li.task .dur');
           if (lang === 'ar') expect(dur.map((w) => w.word)).toEqual([expect.stringMatching(/^\d+$/), 'د']);
           expect(inReadingOrder(dur, dir), JSON.stringify(dur)).toBe(true);
+        });
+
+        test('the notebook\'s reminder time reads in the page\'s direction', async ({ page }) => {
+          await start(page, lang);
+          await page.locator('.nav [data-tab="notes"]').click();
+          await page.locator('#ntRemOn').click();
+          const words = await drawnWords(page, '#v-notes [data-nt-time] b');
+          // The clock time, then its mark of the half day.
+          expect(words.map((w) => w.word)).toEqual([expect.stringMatching(/^\d{1,2}:\d{2}$/), lang === 'ar' ? expect.stringMatching(/^[صم]$/) : expect.stringMatching(/^[AP]M$/)]);
+          expect(inReadingOrder(words, dir), JSON.stringify(words)).toBe(true);
         });
 
         test('VZO_PET.state is the state record\'s pet, also after another page wrote the record', async ({ page, context }) => {
