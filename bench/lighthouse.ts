@@ -38,8 +38,8 @@ type Preset = 'mobile' | 'desktop';
 export interface Figures {
   performance: number;
   accessibility: number;
-  /** The accessibility audits that failed. */
-  unreachable: string[];
+  /** The accessibility audits that failed and count in its score. */
+  failedAudits: string[];
   fcp: number;
   lcp: number;
   cls: number;
@@ -61,7 +61,7 @@ function figuresOf(lhr: Result): Figures {
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
-    unreachable: (lhr.categories.accessibility?.auditRefs ?? []).filter((a) => lhr.audits[a.id]?.score === 0).map((a) => a.id),
+    failedAudits: (lhr.categories.accessibility?.auditRefs ?? []).filter((a) => a.weight > 0 && lhr.audits[a.id]?.score === 0).map((a) => a.id),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     cls: value('cumulative-layout-shift'),
@@ -207,7 +207,7 @@ function detailOf(m: Measured, metric: Metric): string {
     metric === 'lcp' && largest ? `largest: ${largest}` : '',
     metric === 'cls' && m.runs.some((r) => r.shifts.length) ? `moved most: ${m.runs.map((r) => r.shifts.join(', ') || '-').join(' | ')}` : '',
     failed.length ? `failed requests: ${failed.join(', ')}` : '',
-    metric === 'accessibility' && m.runs.some((r) => r.unreachable.length) ? `failed audits: ${[...new Set(m.runs.flatMap((r) => r.unreachable))].join(', ')}` : '',
+    metric === 'accessibility' && m.runs.some((r) => r.failedAudits.length) ? `failed audits: ${[...new Set(m.runs.flatMap((r) => r.failedAudits))].join(', ')}` : '',
   ].filter(Boolean).join('; ');
 }
 
