@@ -14,7 +14,7 @@ interface Pack { ui?: Section; mod?: Section; modArr?: Section }
 const read = (code: string): Pack => JSON.parse(readFileSync(`locales/${code}.json`, 'utf8')) as Pack;
 const english = read('en');
 
-/** German, French, Russian, Japanese, Hindi, Greek and Korean: five scripts. */
+/** German, French, Russian, Japanese, Hindi, Greek and Korean: six scripts. */
 const CODES = ['de', 'fr', 'ru', 'ja', 'hi', 'el', 'ko'] as const;
 
 const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -42,7 +42,7 @@ function translatedAway(pack: Pack): Map<string, string> {
         continue;
       }
       for (const text of texts(english[name], key).map(norm)) {
-        // Placeholders are filled on the page; a text without a letter is a sign, not words.
+        // Placeholders are filled on the page; a text without two letters in a row is a sign.
         if (/[{}]/.test(text) || !/\p{L}{2}/u.test(text) || own.has(text) || theirs.includes(text)) continue;
         found.set(text, `${name}.${key}`);
       }
@@ -129,3 +129,13 @@ for (const code of CODES) {
     expect([...found]).toEqual([]);
   });
 }
+
+test('a language picked on Today relabels the studio pill in its words', async ({ page }) => {
+  const german = String(read('de').mod?.['av.open']);
+  await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
+  await expect(page.locator('#petEdit')).toHaveText(String(english.mod?.['av.open']));
+  await page.locator('header [data-act="lang"]').click();
+  await page.locator('#langList [data-pick="de"]').click();
+  await expect(page.locator('#langCode')).toHaveText('DE');
+  await expect(page.locator('#petEdit')).toHaveText(german);
+});
