@@ -37,6 +37,9 @@ type Preset = 'mobile' | 'desktop';
 /** What one Lighthouse run measured. */
 export interface Figures {
   performance: number;
+  accessibility: number;
+  /** The accessibility audits that failed and count in its score. */
+  failedAudits: string[];
   fcp: number;
   lcp: number;
   cls: number;
@@ -57,6 +60,8 @@ function figuresOf(lhr: Result): Figures {
   const shiftItems = (lhr.audits['layout-shifts']?.details as { items?: Shift[] } | undefined)?.items ?? [];
   return {
     performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    failedAudits: (lhr.categories.accessibility?.auditRefs ?? []).filter((a) => a.weight > 0 && lhr.audits[a.id]?.score === 0).map((a) => a.id),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     cls: value('cumulative-layout-shift'),
@@ -142,7 +147,7 @@ async function warmUp(port: number, origin: string): Promise<void> {
 
 async function runOnce(port: number, origin: string, start: Start, preset: Preset): Promise<Figures> {
   await overCDP(port, (context) => seedOrigin(context, origin, start.storage));
-  const flags = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] };
+  const flags = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance', 'accessibility'] };
   const answer = await lighthouse(`${origin}/`, flags, preset === 'desktop' ? desktopConfig : undefined);
   if (!answer?.lhr) throw new Error('Lighthouse gave no result');
   if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`);
@@ -181,10 +186,11 @@ function measureAll(): Promise<Measured[]> {
   return measured;
 }
 
-type Metric = 'performance' | 'fcp' | 'lcp' | 'cls' | 'tbt';
+type Metric = 'performance' | 'accessibility' | 'fcp' | 'lcp' | 'cls' | 'tbt';
 
 const METRICS: Record<Metric, { title: string; unit: string; scale: number; digits: number }> = {
   performance: { title: 'performance score', unit: 'points', scale: 1, digits: 0 },
+  accessibility: { title: 'accessibility score', unit: 'points', scale: 1, digits: 0 },
   fcp: { title: 'first contentful paint', unit: 's', scale: 1000, digits: 2 },
   lcp: { title: 'largest contentful paint', unit: 's', scale: 1000, digits: 2 },
   cls: { title: 'cumulative layout shift', unit: '', scale: 1, digits: 3 },
@@ -201,6 +207,7 @@ function detailOf(m: Measured, metric: Metric): string {
     metric === 'lcp' && largest ? `largest: ${largest}` : '',
     metric === 'cls' && m.runs.some((r) => r.shifts.length) ? `moved most: ${m.runs.map((r) => r.shifts.join(', ') || '-').join(' | ')}` : '',
     failed.length ? `failed requests: ${failed.join(', ')}` : '',
+    metric === 'accessibility' && m.runs.some((r) => r.failedAudits.length) ? `failed audits: ${[...new Set(m.runs.flatMap((r) => r.failedAudits))].join(', ')}` : '',
   ].filter(Boolean).join('; ');
 }
 
@@ -211,7 +218,7 @@ function lighthouseBench(start: Start, preset: Preset, metric: Metric, budget: n
     unit,
     budget,
     // A score is held from below: at least the budget.
-    atLeast: metric === 'performance',
+    atLeast: metric === 'performance' || metric === 'accessibility',
     run: async () => {
       const m = (await measureAll()).find((x) => x.start === start.label && x.preset === preset);
       if (!m) throw new Error('not measured');
@@ -222,6 +229,7 @@ function lighthouseBench(start: Start, preset: Preset, metric: Metric, budget: n
 
 export const LIGHTHOUSE: Benchmark[] = STARTS.flatMap((start) => [
   lighthouseBench(start, 'mobile', 'performance', 90),
+  lighthouseBench(start, 'mobile', 'accessibility', 100),
   lighthouseBench(start, 'mobile', 'fcp', 1.8),
   lighthouseBench(start, 'mobile', 'lcp', 2.5),
   lighthouseBench(start, 'mobile', 'cls', 0.1),

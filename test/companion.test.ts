@@ -168,8 +168,8 @@ describe('the base switch', () => {
     expect(swap().querySelector('.swb.on')).not.toBeNull();
     swap().click();
     expect(worn()).toMatchObject({ char: 'girl-curly', base: 'girl' });
-    expect(h.state().last).toEqual({ boy: 'boy-street', girl: 'girl-curly' });
-    expect(store.pet).toBe(h.state());
+    expect(h.state.last).toEqual({ boy: 'boy-street', girl: 'girl-curly' });
+    expect(store.pet).toBe(h.state);
   });
 
   it('leaves the own picture for the girl base and does not come back to it', () => {
@@ -199,7 +199,7 @@ describe('the base switch', () => {
   it('keeps the record\'s own fields and gives the missing ones their defaults', () => {
     store.pet = { glow: '#0f0', extra: 1, name: 5 } as never;
     const h = hero();
-    expect(h.state()).toMatchObject({ glow: '#0f0', extra: 1, name: '' });
+    expect(h.state).toMatchObject({ glow: '#0f0', extra: 1, name: '' });
     expect(pickForBase({}, 'girl', [])).toBeNull();
     expect(pickForBase({ girl: 'girl-curly' }, 'girl', CHARACTERS)).toBe('girl-curly');
   });

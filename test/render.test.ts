@@ -356,7 +356,7 @@ describe('the click and key routers', () => {
     box.innerHTML = '<button data-tab="prog">p</button><button data-block="3">b</button><button data-today="1">t</button>' +
       '<button data-act="lang">l</button><div data-act="pet">pet</div><button data-act="store">s</button>';
     document.body.appendChild(box);
-    globalThis.VZO_PET = { open: () => env.seen.push('pet'), state: () => ({ glow: '', name: '' }) };
+    globalThis.VZO_PET = { open: () => env.seen.push('pet'), state: { glow: '', name: '' } };
     for (const el of Array.from(box.children)) tap(el);
     delete globalThis.VZO_PET;
     expect(env.seen).toEqual(['tab:prog', 'glide', 'lang', 'pet']);

@@ -340,7 +340,7 @@ describe('glow and ring', () => {
     expect(glowColour(0, '0f0')).toEqual({ r: 0, g: 255, b: 0, a: 0.09 });
     const done = glowColour(1, '0f0');
     expect(done.a).toBeCloseTo(0.29, 10);
-    globalThis.VZO_PET = { state: () => ({ glow: '0f0', name: '' }), open: () => {} };
+    globalThis.VZO_PET = { state: { glow: '0f0', name: '' }, open: () => {} };
     const f = fixture();
     draw(f);
     const style = document.documentElement.style;

@@ -56,8 +56,7 @@ export function glowColour(p: number, figureGlow?: unknown): Rgba {
 /** The figure's glow colour text from the hero figure module, or "". */
 function figureGlow(): string {
   try {
-    const pet = globalThis.VZO_PET as unknown as { state?: unknown } | undefined;
-    const state = typeof pet?.state === 'function' ? (pet.state as () => unknown)() : pet?.state;
+    const state: unknown = globalThis.VZO_PET?.state;
     const glow = state && typeof state === 'object' ? (state as { glow?: unknown }).glow : '';
     return typeof glow === 'string' ? glow : '';
   } catch {
@@ -152,7 +151,8 @@ export function createMotion(env: MotionEnv): Motion {
       const name = el.getAttribute('data-cnt') ?? '';
       const kind = el.getAttribute('data-kind') || 'int';
       const suffix = el.getAttribute('data-suffix') ?? '';
-      const to = Number(el.getAttribute('data-to'));
+      const drawnTo = el.getAttribute('data-to');
+      const to = Number(drawnTo);
       const target = Number.isFinite(to) ? to : 0;
       const start = counters.has(name) ? (counters.get(name) as number) : reduced ? target : 0;
       counters.set(name, target);
@@ -166,8 +166,14 @@ export function createMotion(env: MotionEnv): Motion {
       const mine = ++run;
       runs.set(el, mine);
       const step = (now: number) => {
-        // A counter redrawn away, or counting again from a later render, stops here.
+        // A counter redrawn away, counting again from a later render, or redrawn in place
+        // as another figure (a day that became complete meanwhile) stops here: what the
+        // render wrote stands.
         if (!el.isConnected || runs.get(el) !== mine) return;
+        if (el.getAttribute('data-cnt') !== name || el.getAttribute('data-to') !== drawnTo) {
+          runs.delete(el);
+          return;
+        }
         const x = Math.min(1, Math.max(0, (now - t0) / COUNT_MS));
         if (x >= 1) {
           show(el, target, kind, suffix);

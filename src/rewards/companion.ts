@@ -2,7 +2,7 @@
 // figure renderer's figure in the hero host, puts a base switch (boy / girl) and a studio
 // pill beside it, leans the figure towards the pointer, bounces it on a press and makes it
 // hop after a tick. Its small record lives in the central state record as `pet`.
-import type { VzoCore } from '../types/core';
+import type { HeroFigureState, VzoCore } from '../types/core';
 import type { AvatarRecord, FigureController } from '../types/character';
 import { guard, quietly } from '../shared/guard';
 import { WRAP_ATTR, setAttr, setText } from '../core/paint';
@@ -81,7 +81,7 @@ export function createHero(env: HeroEnv) {
     return modText('companion', `m.${key}`) || builtIn(key);
   }
 
-  const editLabel = () => modText('av', 'av.open') || builtIn('open');
+  const editLabel = () => modText('av', 'open') || builtIn('open');
 
   const rows = () => guard(() => avatar()?.CHARACTERS ?? [], []);
   const readLook = (): Partial<AvatarRecord> => guard(() => avatar()?.read(), undefined) ?? { char: 'boy-tech' };
@@ -159,7 +159,8 @@ export function createHero(env: HeroEnv) {
       }
     }
     const edit = doc.getElementById('petEdit');
-    if (edit && !edit.textContent) edit.textContent = editLabel();
+    // A language picked since keeps no text of the one before.
+    if (edit) setText(edit, editLabel());
   }
 
   function switchBase(): void {
@@ -287,7 +288,16 @@ export function createHero(env: HeroEnv) {
     });
   }
 
-  return { mount, open, state, celebrate, switchBase };
+  return {
+    mount,
+    open,
+    /** The record's `pet` object itself, read at each use. */
+    get state(): HeroFigureState {
+      return state();
+    },
+    celebrate,
+    switchBase,
+  };
 }
 
 export type Hero = ReturnType<typeof createHero>;

@@ -45,7 +45,7 @@ export function prayerCardHtml(tracker: PrayerTracker, name: string): string {
     `<span class="ks-it" ${titleAttrs(item.title)}>${esc(item.title)}</span><span class="ks-dot" aria-hidden="true">${item.completed ? '✓' : ''}</span></button>`,
   ).join('');
   return (
-    `<div class="ks-card ks-prayer"><div class="ks-phead"><h3 class="ks-h">${title}</h3>` +
+    `<div class="ks-card ks-prayer"><div class="ks-phead"><h2 class="ks-h">${title}</h2>` +
     `<p class="ks-sub">${esc(sub)}</p></div>` +
     `<div class="ks-acts"><button type="button" class="ks-chip gold" data-ks-open="alerts">${esc(suiteText('alerts'))}</button>` +
     `<button type="button" class="ks-chip" data-ks-open="prayer">${esc(suiteText('customise'))}</button></div>` +

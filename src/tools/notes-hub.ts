@@ -205,12 +205,12 @@ export function createNotesHub(core: VzoCore, win: Window & typeof globalThis, d
     const label = `<span class="nt-tl">${esc(T('time'))}</span>`;
     if (kind === 'composer') {
       if (dial()) {
-        return `<button type="button" class="nt-time${past ? ' past' : ''}" data-nt-time="1">${label}<b dir="ltr">${esc(clockLabel(time))}</b></button>`;
+        return `<button type="button" class="nt-time${past ? ' past' : ''}" data-nt-time="1">${label}<b>${esc(clockLabel(time))}</b></button>`;
       }
       return `<label class="nt-time${past ? ' past' : ''}">${label}<input type="time" id="ntTimeIn" class="nt-timein" data-nt-time-in="1" value="${esc(time)}" dir="ltr"></label>`;
     }
     if (dial()) {
-      return `<button type="button" class="ntr-time" data-ntr-time="1">${label}<b dir="ltr">${esc(clockLabel(time))}</b></button>`;
+      return `<button type="button" class="ntr-time" data-ntr-time="1">${label}<b>${esc(clockLabel(time))}</b></button>`;
     }
     return `<label class="ntr-time">${label}<input type="time" id="ntrTimeIn" class="nt-timein" value="${esc(time)}" dir="ltr"></label>`;
   }

@@ -51,7 +51,7 @@ export function chipMarkup(core: VzoCore, level: LevelInfo): string {
 const bar = (pct: number): string => `<div class="track" aria-hidden="true"><i style="width:${pct}%"></i></div>`;
 
 function label(core: VzoCore, heading: string, count: string): string {
-  return `<div class="lbl"><h3>${core.esc(heading)}</h3><span class="rule"></span><span class="n">${core.esc(count)}</span></div>`;
+  return `<div class="lbl"><h2>${core.esc(heading)}</h2><span class="rule"></span><span class="n">${core.esc(count)}</span></div>`;
 }
 
 function levelCard(core: VzoCore, level: LevelInfo): string {

@@ -225,9 +225,10 @@ export interface VzoShield {
   add?(k: unknown): number;
 }
 
-/** The hero figure on the Today view. `state` is the record itself (older stand-ins answer it from a call). */
+/** The hero figure on the Today view. */
 export interface VzoPet {
-  state: HeroFigureState | (() => HeroFigureState);
+  /** The state record's `pet` object itself (the one the record holds now). */
+  readonly state: HeroFigureState;
   open(): void;
   mount?(): void;
   /** The hop of the hero's figure, 160 ms after the call. */
