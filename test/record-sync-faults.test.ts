@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { REWRITE_KEY, REWRITE_STAMP_KEY, KEEP_CHANGE_MS } from '../src/core/record-sync';
 import type { MergeFix, MergeRules } from '../src/core/record-merge';
-import { takeCopy } from '../src/core/vault-engine';
+import { createVault, takeCopy } from '../src/core/vault-engine';
 import { isAppKey } from '../src/tools/backup';
 import { STATE_MERGE_RULES } from '../src/core/state';
 import { COINS_KEY, WALLET_MERGE_RULES, createWallet, fixWalletMerge, type Wallet } from '../src/rewards/wallet';
@@ -115,6 +115,37 @@ describe('a rewrite another page was too busy to hear while its marker stood', (
     world.settle();
     expect(world.stored(STATE)).toEqual(imported);
     expect(world.stored(COINS_KEY)).toEqual({ bal: 1000, given: { 'd:x': 100 } });
+    expect(busy.reloads).toBeGreaterThan(0);
+  });
+
+  it('a vault restore: the busy page\'s queued tap does not write its old record over the restored one', async () => {
+    const restored = { t: { 'd5-a': 1 }, xpgrant: 500 };
+    const world = new World({ [STATE]: { t: { 'd1-a': 1 }, xpgrant: 25 } });
+    const restorer = world.open().keep(STATE, STATE_MERGE_RULES);
+    const busy = world.open().keep(STATE, STATE_MERGE_RULES);
+    busy.busy = true;
+    const vault = createVault({
+      local: () => restorer.storage,
+      session: () => new MemoryStorage(),
+      plugin: () => ({
+        save: () => Promise.resolve({ ok: true }),
+        load: () => Promise.resolve({ json: JSON.stringify({ [STATE]: JSON.stringify(restored) }), at: world.clock + 60_000 }),
+      }),
+      reload: () => {
+        restorer.sync.endRewrite();
+        world.close(restorer);
+      },
+      rawSet: (store, key, value) => restorer.gate.pass(() => store.setItem(key, value)),
+      gate: restorer.gate,
+      passed: (key, value) => restorer.sync.noteRewrite(key, value),
+    });
+    expect(await vault.startupCheck()).toBe('restored');
+    world.settle();
+    world.open().keep(STATE, STATE_MERGE_RULES); // the restoring page's next life
+    busy.change(STATE, (r) => (r.t['d1-b'] = 1));
+    busy.free();
+    world.settle();
+    expect(world.stored(STATE)).toEqual(restored);
     expect(busy.reloads).toBeGreaterThan(0);
   });
 

@@ -27,6 +27,9 @@ export class Page {
   /** What the record sync told of refused writes: true when they begin, false when all are in. */
   failing: boolean[] = [];
 
+  /** This page's storage, as its scripts see it. */
+  readonly storage: Storage;
+
   constructor(readonly world: World) {
     for (const [k, v] of world.shared) this.cache.set(k, v);
     const page = this;
@@ -48,6 +51,7 @@ export class Page {
         if (page.gate.closed) page.sync.noteRewrite(k, null);
       },
     } as unknown as Storage;
+    this.storage = storage;
     let clock = world.clock;
     this.sync = createRecordSync({
       storage: () => storage,
