@@ -79,7 +79,10 @@ describe('a rewrite another page was too busy to hear while its marker stood', (
     rewrite(world, rewriter, reset);
     world.settle();
     expect(world.shared.has(REWRITE_KEY)).toBe(false);
-    keepAll(world.open()); // the rewriting page's next life
+    // The rewriting page's next life: it puts its records back over a write the busy page
+    // made before it could know (its tap came before the events). Heard first, the rewrite
+    // stops the busy page on its own.
+    if (tapFirst) keepAll(world.open());
     const tap = () => {
       for (const kind of KINDS) busy.change(kind.key, kind.change);
     };
@@ -147,6 +150,23 @@ describe('a rewrite another page was too busy to hear while its marker stood', (
     world.settle();
     expect(world.stored(STATE)).toEqual(restored);
     expect(busy.reloads).toBeGreaterThan(0);
+  });
+
+  it('a rewrite given up leaves the stamp as it stood, and a page started then keeps writing', () => {
+    const world = new World({ [STATE]: { t: { a: 1 } } });
+    const rewriter = world.open().keep(STATE, STATE_MERGE_RULES);
+    rewriter.gate.close();
+    rewriter.gate.pass(() => rewriter.sync.write(STATE, JSON.stringify({ t: { a: 1 } })));
+    rewriter.gate.open();
+    world.settle();
+    expect(world.shared.has(REWRITE_STAMP_KEY)).toBe(false);
+    const later = world.open().keep(STATE, STATE_MERGE_RULES);
+    later.change(STATE, (r) => (r.t.b = 1));
+    rewriter.change(STATE, (r) => (r.t.c = 1));
+    world.settle();
+    expect(later.sync.following()).toBe(false);
+    expect(rewriter.sync.following()).toBe(false);
+    expect(world.stored(STATE)).toEqual({ t: { a: 1, b: 1, c: 1 } });
   });
 
   it('a page started after the rewrite does not follow it, and its stamp never travels in a copy or a backup', () => {

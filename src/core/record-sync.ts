@@ -74,8 +74,8 @@ export interface RecordSync extends VzoSync {
   recheck(): void;
   /** This page closed the gate: tell the others. */
   announceRewrite(): void;
-  /** This page's rewrite is over or given up. */
-  endRewrite(): void;
+  /** This page's rewrite is over, or given up (storage then keeps the stamp it had). */
+  endRewrite(givenUp?: boolean): void;
   /** A write let through the closed gate (null: a removal). */
   noteRewrite(key: string, value: string | null): void;
   /** Whether this page follows another page's rewrite (and will reload). */
@@ -160,6 +160,8 @@ export function createRecordSync(env: SyncEnv): RecordSync {
     return Number.isFinite(at) && at > 0 ? at : 0;
   };
   let epoch = epochOf(knownStamp);
+  /** The stamp that stood before this page's own rewrite, put back if it gives the rewrite up. */
+  let stampBefore: string | null = null;
 
   /** Whether this page follows a rewrite, found now when its marker went by unheard: the
    *  stamp is not the one this page started with. */
@@ -527,6 +529,7 @@ export function createRecordSync(env: SyncEnv): RecordSync {
       announced = true;
       rewritten.clear();
       const at = env.now();
+      stampBefore = knownStamp;
       knownStamp = String(at);
       epoch = at;
       env.gate.pass(() => {
@@ -534,10 +537,16 @@ export function createRecordSync(env: SyncEnv): RecordSync {
         rawWrite(REWRITE_STAMP_KEY, knownStamp!);
       });
     },
-    endRewrite() {
+    endRewrite(givenUp = false) {
       if (!announced) return;
       announced = false;
-      env.gate.pass(() => rawWrite(REWRITE_KEY, null));
+      env.gate.pass(() => {
+        if (givenUp && rawWrite(REWRITE_STAMP_KEY, stampBefore)) {
+          knownStamp = stampBefore;
+          epoch = epochOf(stampBefore);
+        }
+        rawWrite(REWRITE_KEY, null);
+      });
     },
     noteRewrite(key, value) {
       if (announced && key !== REWRITE_KEY) rewritten.set(key, value);

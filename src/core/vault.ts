@@ -19,7 +19,7 @@ const notice = createSaveNotice({
   clearTimer: (id) => clearTimeout(id as number),
 });
 
-const gate = createGate({ closed: () => sync.announceRewrite(), opened: () => sync.endRewrite() });
+const gate = createGate({ closed: () => sync.announceRewrite(), opened: () => sync.endRewrite(true) });
 const sync = createRecordSync({
   storage: () => globalThis.localStorage ?? null,
   gate,

@@ -201,7 +201,7 @@ for (const lang of LANGS) {
         window.VZO_CARDS!.add([{ q: 'Card while full B', a: 'b' }], 'my');
       });
       const notice = lang === 'ar' ? 'التقدم مش بيتحفظ' : 'Progress is not being saved';
-      for (const page of [a, b]) await expect(page.locator('#vzoToasts .toast.bad').filter({ hasText: notice })).toHaveCount(1);
+      for (const page of [a, b]) await expect.soft(page.locator('#vzoToasts .toast.bad').filter({ hasText: notice })).toHaveCount(1);
       expect(await a.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3')!).t['d1-nw'] ?? 0)).toBe(0);
       await a.waitForTimeout(15_000 - (Date.now() - full));
       await a.evaluate(() => {

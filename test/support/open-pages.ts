@@ -15,7 +15,7 @@ type Change = { key: string; value: string | null; from: Page | null };
 export class Page {
   cache = new Map<string, string>();
   sync!: RecordSync;
-  gate = createGate({ closed: () => this.sync.announceRewrite(), opened: () => this.sync.endRewrite() });
+  gate = createGate({ closed: () => this.sync.announceRewrite(), opened: () => this.sync.endRewrite(true) });
   /** The module's record in memory, as the module would hold it (its text). */
   memory = new Map<string, string | null>();
   reloads = 0;
@@ -106,20 +106,20 @@ export class Page {
     return due.length > 0;
   }
 
-  /** Takes in a change another writer stored: into this page's copy, then its event. */
-  hear(change: Change): void {
-    const ownPending = this.world.queue.some((c) => c.from === this && c.key === change.key);
-    if (!ownPending) {
-      if (change.value === null) this.cache.delete(change.key);
-      else this.cache.set(change.key, change.value);
-    }
-    this.sync.onStorage(change.key, change.value);
+  /** Takes a change another writer stored into this page's copy. */
+  take(change: Change): void {
+    if (this.world.queue.some((c) => c.from === this && c.key === change.key)) return;
+    if (change.value === null) this.cache.delete(change.key);
+    else this.cache.set(change.key, change.value);
   }
 
-  /** The page is free again: what came meanwhile is taken in, in order. */
+  /** The page is free again: its copy takes in all that came meanwhile, then the storage
+   *  events are handled in order (so an event may tell of a value already gone). */
   free(): void {
     this.busy = false;
-    for (const change of this.inbox.splice(0)) this.hear(change);
+    const changes = this.inbox.splice(0);
+    for (const change of changes) this.take(change);
+    for (const change of changes) this.sync.onStorage(change.key, change.value);
   }
 }
 
@@ -154,7 +154,10 @@ export class World {
     for (const page of this.pages) {
       if (page === change.from) continue;
       if (page.busy) page.inbox.push(change);
-      else page.hear(change);
+      else {
+        page.take(change);
+        page.sync.onStorage(change.key, change.value);
+      }
     }
   }
 
