@@ -248,24 +248,18 @@ describe('a storage that refuses writes for a while', () => {
     const a = keepAll(world.open());
     const b = keepAll(world.open());
     world.full = true;
-    a.change(STATE, (r) => {
-      r.t['d1-b'] = 1;
-      r.xpgrant += 10;
-    });
-    a.change(COINS_KEY, (r) => {
-      r.given['t:d1-b'] = 25;
-      r.bal += 25;
-    });
-    a.change('vzoplan.cards.v1', (r) => (r.cards.a1 = card('a1')));
-    b.change(STATE, (r) => {
-      r.t['d2-a'] = 1;
-      r.xpgrant += 5;
-    });
-    b.change(COINS_KEY, (r) => {
-      r.given['t:d2-a'] = 25;
-      r.bal += 25;
-    });
-    b.change('vzoplan.cards.v1', (r) => (r.cards.b1 = card('b1')));
+    // Each page ticks a task, is paid for it and makes a card.
+    for (const [page, task, xp, cardId] of [[a, 'd1-b', 10, 'a1'], [b, 'd2-a', 5, 'b1']] as const) {
+      page.change(STATE, (r) => {
+        r.t[task] = 1;
+        r.xpgrant += xp;
+      });
+      page.change(COINS_KEY, (r) => {
+        r.given[`t:${task}`] = 25;
+        r.bal += 25;
+      });
+      page.change('vzoplan.cards.v1', (r) => (r.cards[cardId] = card(cardId)));
+    }
     a.runTimers();
     b.runTimers();
     expect(world.queue).toEqual([]);

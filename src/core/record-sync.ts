@@ -290,7 +290,12 @@ export function createRecordSync(env: SyncEnv): RecordSync {
 
   function retry(): void {
     retryTimer = null;
-    if (follow || env.gate.closed || missedRewrite()) return;
+    if (missedRewrite()) return;
+    // A rewrite of this page's own runs: its writes come first, or it is given up.
+    if (env.gate.closed) {
+      retryTimer = env.setTimer(retry, RETRY_MS);
+      return;
+    }
     for (const [key, slot] of slots) if (slot.unsaved && slot.flush === null) flush(key, slot);
   }
 
@@ -315,11 +320,12 @@ export function createRecordSync(env: SyncEnv): RecordSync {
     if (env.gate.blocks()) return false;
     let raw = rawRead(key);
     let mend = false;
-    if (raw !== slot.held && (unreadable(slot, raw) || (!slot.options.whole && beforeRewrite(raw)))) {
+    const broken = raw !== slot.held && unreadable(slot, raw);
+    if (broken || (raw !== slot.held && !slot.options.whole && beforeRewrite(raw))) {
       // This page's version goes back over one that cannot be read or that a page wrote
       // without knowing of the rewrite.
       if (follow) return false;
-      if (unreadable(slot, raw)) setAside(key, raw!);
+      if (broken) setAside(key, raw!);
       raw = slot.held;
       mend = true;
     }

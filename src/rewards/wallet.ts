@@ -81,6 +81,8 @@ export function parseWallet(text: string | null): CoinWallet {
   return repairWallet(stored);
 }
 
+const field = (value: unknown, key: string): unknown => (isPlainObject(value) ? value[key] : undefined);
+
 /** How the wallet merges with another open page's version: the balance adds both pages'
  *  payments and spending, the paid keys and the owned items are kept from both. */
 export const WALLET_MERGE_RULES = { bal: 'sum', 'own.char': 'set', 'own.pet': 'set' } as const;
@@ -110,8 +112,6 @@ export function fixWalletMerge(result: unknown, target: unknown, before: unknown
     else delete result.bought[key];
   }
 }
-
-const field = (value: unknown, key: string): unknown => (isPlainObject(value) ? value[key] : undefined);
 
 /** Round half up, as every payment is rounded. */
 const round = (n: number) => Math.floor(n + 0.5);
@@ -255,8 +255,8 @@ export function createWallet(env: WalletEnv): Wallet {
       // bought the same item meanwhile is then seen to have paid for it already.
       w.bal -= n;
       w.bought = { ...paidEntries(w.bought), [`${kind}:${String(id)}`]: n };
-      grant(kind, id, true, n);
       env.recount();
+      grant(kind, id, true, n);
       return { ok: true };
     }
     return { ok: false, short: n - w.bal };

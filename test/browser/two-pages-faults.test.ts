@@ -55,6 +55,20 @@ async function busyWithTap(page: Page, id: string, until: () => Promise<unknown>
   await Promise.all([busy.catch(() => {}), tap.catch(() => {})]);
 }
 
+/** Page `a` rewrites storage (and reloads) while page `b` is busy with a tap queued; once
+ *  both have started afresh, answers them and a page opened then. */
+async function rewriteWhileBusy(context: BrowserContext, a: Page, b: Page, rewrite: () => Promise<unknown>): Promise<Page[]> {
+  const bReloaded = b.waitForEvent('load', { timeout: 15_000 });
+  // The rewriting page has reloaded before the busy page gets to its events.
+  await busyWithTap(b, 'd1-an', async () => {
+    await Promise.all([a.waitForEvent('load', { timeout: 10_000 }), rewrite()]);
+    await waitForStart(a);
+  });
+  await bReloaded;
+  await waitForStart(b);
+  return [a, b, await open(context, null)];
+}
+
 /** Starts the progress over in the settings view at once (the question answered yes). */
 const startOver = (page: Page) => page.evaluate(() => {
   window.confirm = () => true;
@@ -74,24 +88,15 @@ for (const lang of LANGS) {
       await b.evaluate(() => window.VZO_CARDS!.add([{ q: 'Old card', a: 'b' }], 'my'));
       await expect(row(a, 'd1-nw')).toHaveClass(/\bdone\b/, { timeout: 1000 });
       await openSettings(a);
-      const bReloaded = b.waitForEvent('load', { timeout: 15_000 });
-
-      // The page that starts over has reloaded before the busy page gets to its events.
-      await busyWithTap(b, 'd1-an', async () => {
-        await Promise.all([a.waitForEvent('load'), startOver(a)]);
-        await waitForStart(a);
-      });
-      await bReloaded;
-      for (const page of [a, b]) await waitForStart(page);
-      const c = await open(context, null);
-      for (const page of [a, b, c]) {
+      const pages = await rewriteWhileBusy(context, a, b, () => startOver(a));
+      for (const page of pages) {
         const seen = await readAll(page);
         expect(seen.t).toEqual({});
         expect(seen.cards).not.toContain('Old card');
         await expect(row(page, 'd1-nw')).not.toHaveClass(/\bdone\b/);
         await expect(row(page, 'd1-an')).not.toHaveClass(/\bdone\b/);
       }
-      const stored = await c.evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3')!).t);
+      const stored = await pages[2].evaluate(() => JSON.parse(localStorage.getItem('vzoplan.v3')!).t);
       expect(Object.values(stored).filter(Boolean)).toEqual([]);
     });
 
@@ -112,16 +117,7 @@ for (const lang of LANGS) {
       await b.evaluate(() => window.VZO_COINS!.give!('test:later', 20));
       await expect(row(a, 'd1-nw')).toHaveClass(/\bdone\b/, { timeout: 1000 });
       await openSettings(a);
-      const bReloaded = b.waitForEvent('load', { timeout: 15_000 });
-
-      await busyWithTap(b, 'd1-an', async () => {
-        await Promise.all([a.waitForEvent('load', { timeout: 10_000 }), a.locator('#impFile').setInputFiles(path)]);
-        await waitForStart(a);
-      });
-      await bReloaded;
-      for (const page of [a, b]) await waitForStart(page);
-      const c = await open(context, null);
-      for (const page of [a, b, c]) {
+      for (const page of await rewriteWhileBusy(context, a, b, () => a.locator('#impFile').setInputFiles(path))) {
         const seen = await readAll(page);
         expect(seen.t).toEqual(backup.t);
         expect(seen.bal).toBe(backup.bal);
