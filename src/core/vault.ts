@@ -9,8 +9,17 @@ import { vaultPlugin } from './shell-bridge';
 import { guard, quietly } from '../shared/guard';
 import { createGate } from './storage-gate';
 import { createRecordSync } from './record-sync';
+import { createSaveNotice } from './save-notice';
 
-const gate = createGate({ closed: () => sync.announceRewrite(), opened: () => sync.endRewrite() });
+const notice = createSaveNotice({
+  show: (text) => guard(() => (globalThis.VZO_UI ? (globalThis.VZO_UI.toast(text, true), true) : false), false),
+  shown: () => guard(() => !!document.querySelector('#vzoToasts .toast.bad'), false),
+  arabic: () => guard(() => String(globalThis.VZO?.store?.lang || 'ar').slice(0, 2).toLowerCase() === 'ar', true),
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (id) => clearTimeout(id as number),
+});
+
+const gate = createGate({ closed: () => sync.announceRewrite(), opened: () => sync.endRewrite(true) });
 const sync = createRecordSync({
   storage: () => globalThis.localStorage ?? null,
   gate,
@@ -20,6 +29,7 @@ const sync = createRecordSync({
   render: () => globalThis.VZO?.render(),
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (id) => clearTimeout(id as number),
+  failing: (on) => notice(on),
 });
 
 const engine = createVault({
@@ -57,6 +67,9 @@ quietly(() => {
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) sync.recheck();
   });
+  // A tap or key that waited behind a long task may come before the storage events that
+  // tell of a rewrite: the stamp is looked at first.
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, () => sync.check(), true);
 });
 
 globalThis.VZO_VAULT = {

@@ -16,6 +16,8 @@ export interface CoinWallet {
   welcome?: number;
   welcomeBonusClaimed: boolean;
   own?: { char: string[]; pet: string[] };
+  /** What each bought item cost, by kind and id ("pet:owl"): an item is paid for once. */
+  bought?: Record<string, number>;
   [field: string]: unknown;
 }
 
@@ -46,21 +48,25 @@ export interface WalletEnv {
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
+/** The own entries of a map of payments whose amounts are finite numbers. */
+function paidEntries(value: unknown): Record<string, number> {
+  const clean: Record<string, number> = {};
+  if (!isPlainObject(value)) return clean;
+  for (const key of Object.keys(value)) {
+    const n = value[key];
+    if (key !== '__proto__' && typeof n === 'number' && Number.isFinite(n)) clean[key] = n;
+  }
+  return clean;
+}
+
 /** A stored wallet as the page uses it: defaults for a missing record or wrong fields. */
 export function repairWallet(stored: unknown): CoinWallet {
   if (!isPlainObject(stored)) return { bal: START_BALANCE, given: {}, welcome: 1, welcomeBonusClaimed: true };
   const wallet = stored as CoinWallet;
   if (typeof wallet.bal !== 'number' || !Number.isFinite(wallet.bal)) wallet.bal = START_BALANCE;
   // Only a plain object's own entries count as paid ("constructor" and "__proto__" never).
-  if (!isPlainObject(wallet.given)) wallet.given = {};
-  else {
-    const clean: Record<string, number> = {};
-    for (const key of Object.keys(wallet.given)) {
-      const n = (wallet.given as Record<string, unknown>)[key];
-      if (key !== '__proto__' && typeof n === 'number' && Number.isFinite(n)) clean[key] = n;
-    }
-    wallet.given = clean;
-  }
+  wallet.given = paidEntries(wallet.given);
+  if (wallet.bought !== undefined) wallet.bought = paidEntries(wallet.bought);
   wallet.welcomeBonusClaimed = true;
   return wallet;
 }
@@ -75,12 +81,15 @@ export function parseWallet(text: string | null): CoinWallet {
   return repairWallet(stored);
 }
 
+const field = (value: unknown, key: string): unknown => (isPlainObject(value) ? value[key] : undefined);
+
 /** How the wallet merges with another open page's version: the balance adds both pages'
  *  payments and spending, the paid keys and the owned items are kept from both. */
 export const WALLET_MERGE_RULES = { bal: 'sum', 'own.char': 'set', 'own.pet': 'set' } as const;
 
 /** A reward this page paid that the other page had paid meanwhile is paid once: the
- *  payment's coins come off again and the other page's record of it stands. */
+ *  payment's coins come off again and the other page's record of it stands. An item this
+ *  page bought that the other page owns by now is paid for once: its price comes back. */
 export function fixWalletMerge(result: unknown, target: unknown, before: unknown, after: unknown): void {
   if (!isPlainObject(result) || !isPlainObject(result.given)) return;
   const out = result.given;
@@ -88,6 +97,19 @@ export function fixWalletMerge(result: unknown, target: unknown, before: unknown
     const paid = ((after as CoinWallet).given as Record<string, unknown>)[key];
     if (typeof result.bal === 'number' && typeof paid === 'number' && Number.isFinite(paid)) result.bal -= paid;
     out[key] = (target as CoinWallet).given[key];
+  }
+  const had = paidEntries(isPlainObject(before) ? before.bought : undefined);
+  const bought = paidEntries(isPlainObject(after) ? after.bought : undefined);
+  const theirs = isPlainObject(target) ? target : {};
+  const theirBought = paidEntries(theirs.bought);
+  for (const key of Object.keys(bought)) {
+    const cut = key.indexOf(':');
+    const list = field(field(theirs, 'own'), key.slice(0, cut));
+    if (own(had, key) || !Array.isArray(list) || !list.includes(key.slice(cut + 1))) continue;
+    if (typeof result.bal === 'number') result.bal += bought[key];
+    if (!isPlainObject(result.bought)) continue;
+    if (own(theirBought, key)) result.bought[key] = theirBought[key];
+    else delete result.bought[key];
   }
 }
 
@@ -229,7 +251,11 @@ export function createWallet(env: WalletEnv): Wallet {
     const n = Math.max(0, Math.round(Number(price) || 0));
     const w = state();
     if (w.bal >= n) {
-      spend(n);
+      // The price, the item and what it cost go out in one write: another open page that
+      // bought the same item meanwhile is then seen to have paid for it already.
+      w.bal -= n;
+      w.bought = { ...paidEntries(w.bought), [`${kind}:${String(id)}`]: n };
+      env.recount();
       grant(kind, id, true, n);
       return { ok: true };
     }
