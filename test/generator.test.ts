@@ -348,7 +348,7 @@ describe('generating the year', () => {
 
   it('walks a track without records through every topic of the year, each in its three phases', () => {
     generate({ tracks: [track('net', 'tech')], minutes: 300 }, { ...context(study), cat: undefined });
-    const labels = new Set(study.PLAN.map((d) => d.tasks.find((t) => t.id.endsWith('-r1'))!.label.en));
+    const labels = new Set(study.PLAN.map((d) => JSON.stringify(d.tasks.find((t) => t.id.endsWith('-r1'))!.label)));
     expect(labels.size).toBe(3 * TECH_TOPICS.net.length);
   });
 
