@@ -111,6 +111,11 @@ describe('spending, buying and granting', () => {
     expect(wallet.bal()).toBe(0);
   });
 
+  it('buys with exactly the balance', () => {
+    const { wallet } = setup(JSON.stringify({ bal: 120, given: {} }));
+    expect(wallet.buy('char', 'ninja', 120)).toEqual({ ok: true });
+  });
+
   it('grants an item once', () => {
     const { wallet } = setup();
     wallet.grant('pet', 'owl');
