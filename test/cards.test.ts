@@ -2,7 +2,7 @@
 // card sheets over the real modal layer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BROKEN_KEY, CARDS_KEY, addCards, coerceState, deckCounts, emptyState, gradeCard, loadState, newCard, plusDays,
+  addCards, coerceState, deckCounts, emptyState, gradeCard, loadState, newCard, plusDays,
   studyQueue, visibleDecks,
 } from '../src/tools/card-store';
 import { createCards, type CardsModule } from '../src/tools/cards';
@@ -12,6 +12,9 @@ import type { CardState, FlashCard } from '../src/types/services';
 import type { PlanTrack } from '../src/types/plan';
 
 const TODAY = '2027-03-10';
+// The stored keys as learners' devices hold them: a new name would lose every card.
+const CARDS_KEY = 'vzoplan.cards.v1';
+const BROKEN_KEY = 'vzoplan.cards.v1.broken';
 
 const card = (over: Partial<FlashCard> = {}): FlashCard => ({ ...newCard('c', 'q', 'a', 'my', TODAY), ...over });
 
@@ -141,6 +144,14 @@ describe('decks and the queue', () => {
     expect(s.cards['g5_0-2']).toMatchObject({ q: 'x'.repeat(220), a: 'y'.repeat(400), deck: 'my', ef: 2.5, iv: 0, n: 0, due: TODAY, lapses: 0 });
     expect(s.cards.g5_1).toMatchObject({ q: '2', a: '3' });
   });
+
+  it('gives a new card the next free id past every taken one', () => {
+    const s = emptyState();
+    s.cards.g5_0 = card({ id: 'g5_0', q: 'first' });
+    s.cards['g5_0-2'] = card({ id: 'g5_0-2', q: 'second' });
+    addCards(s, [{ q: 'third', a: 'a' }], 'my', TODAY, 5);
+    expect(Object.values(s.cards).map((c) => [c.id, c.q])).toEqual([['g5_0', 'first'], ['g5_0-2', 'second'], ['g5_0-3', 'third']]);
+  });
 });
 
 // ---- The module on a page -----------------------------------------------------------------
@@ -208,6 +219,12 @@ describe('the module', () => {
     api.review('nope', 4);
     expect(vc.store.xpgrant).toBe(15);
     expect(quest).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the grade 0 as a lapse', () => {
+    const { api } = start();
+    api.review('de0', 0);
+    expect(stored().cards.de0).toMatchObject({ n: 0, lapses: 1, due: '2027-03-11' });
   });
 
   it.each([[-1], [6], [Number.NaN], ['4' as unknown as number], [undefined as unknown as number]])('changes nothing for the grade %s', (grade) => {

@@ -53,8 +53,13 @@ interface Harness {
   setPack(pack: LanguagePack | null): void;
 }
 
-function harness(study: StudyModel, record: Partial<StateRecord> = {}): Harness {
-  const store = { t: {}, r: {}, days: {}, pd: {}, xp: {}, start: key(0), unlockedDay: 1, ...record } as StateRecord;
+/** A record as the state module keeps it once healed, with no progress yet. */
+const healed = (): Partial<StateRecord> => ({ t: {}, r: {}, days: {}, pd: {}, xp: {}, start: key(0), unlockedDay: 1 });
+
+/** The day model over `record` laid on `base`: a healed record unless another is given
+ *  (`{}` for a bare record that holds only what `record` gives). */
+function harness(study: StudyModel, record: Partial<StateRecord> = {}, base: Partial<StateRecord> = healed()): Harness {
+  const store = { ...base, ...record } as StateRecord;
   const toasts: string[] = [];
   const save = vi.fn();
   const render = vi.fn();
@@ -207,6 +212,12 @@ describe('day counts', () => {
     expect(h.model.dayStats(400)).toEqual({ total: 0, done: 0, leftMin: 0, allMin: 0 });
   });
 
+  it('counts a block\'s first and last days in its progress', () => {
+    const h = harness(smallModel(30));
+    completeDays(h, 1, 15, 16);
+    expect(h.model.blockDone(h.model.blockOf(15))).toBe(2);
+  });
+
   it('counts every set flag in the done total, also of tasks no day lists any more', () => {
     const h = harness(smallModel(3), { t: { 'd1-a': 1, 'd2-b': 0, 'gone-task': 1 } });
     expect(h.model.totalDone()).toBe(2);
@@ -267,6 +278,7 @@ describe('the frontier', () => {
 
   it.each([
     [[1, 2, 3, 5], 6],
+    [[1], 2],
     [[], 1],
     [[10], 10],
   ])('derives the frontier from the history: complete days %j give %i', (days, expected) => {
@@ -327,6 +339,41 @@ describe('recording today', () => {
   });
 });
 
+describe('a bare record and one stored with progress', () => {
+  it('locks every day past day 1 of a record that holds no frontier', () => {
+    const h = harness(smallModel(10), { start: key(-1) }, {});
+    expect(h.model.tickTask('d2-a')).toBe(false);
+  });
+
+  it('records today\'s counts in a bare record', () => {
+    const h = harness(smallModel(10), { start: key(0) }, {});
+    h.model.tickTask('d1-a');
+    expect([h.store.pd, h.store.days, h.store.xp]).toEqual([{ 1: 1 }, { [key(0)]: 1 }, {}]);
+  });
+
+  /** Days 1 and 2 done and recorded on their dates, the clock's payment for d1-a marked. */
+  const stored = (): Partial<StateRecord> => ({
+    start: key(-2), unlockedDay: 3, days: { [key(-2)]: 2, [key(-1)]: 2 }, pd: { 1: 2, 2: 2 }, xp: { 'd1-a': 1 },
+    t: { 'd1-a': 1, 'd1-b': 1, 'd2-a': 1, 'd2-b': 1 },
+  });
+
+  it('adds today to the stored history, and the streak runs over it', () => {
+    const h = harness(smallModel(10), stored(), {});
+    h.model.tickTask('d3-a');
+    expect([h.store.pd, h.model.streak()]).toEqual([{ 1: 2, 2: 2, 3: 1 }, { cur: 3, best: 3 }]);
+  });
+
+  it.each([
+    ['by hand', undefined, { 'd1-a': 1 }],
+    ['through the clock', 'clock', { 'd1-a': 1, 'd3-a': 1 }],
+  ] as const)('keeps the clock\'s stored payments through a tick %s', (_, mode, xp) => {
+    globalThis.VZO_COINS = { task: vi.fn(), day: vi.fn(), sprint: vi.fn() } as never;
+    const h = harness(smallModel(10), stored(), {});
+    h.model.tickTask('d3-a', mode);
+    expect(h.store.xp).toEqual(xp);
+  });
+});
+
 describe('the streak', () => {
   it('starts from yesterday when today is empty', () => {
     const h = harness(smallModel(3), { days: { [key(-1)]: 2 } });
@@ -361,8 +408,8 @@ describe('the streak', () => {
     const h = harness(smallModel(3), {
       days: {
         '2027-03-01': 1, '2027-02-27': 2, '2027-02-28': 1, // a run of 3 over the month end
-        '2027-03-10': 1, '2027-03-11': 0, '2027-03-12': 1, // broken by a zero
-        '2027-04-01': 1, '2027-04-03': 1, // broken by a gap
+        '2027-03-10': 1, '2027-03-11': 1, '2027-03-12': 0, '2027-03-13': 1, '2027-03-14': 1, // 5 but for a zero
+        '2027-04-01': 1, '2027-04-02': 1, '2027-04-04': 1, '2027-04-05': 1, // 4 but for a gap
         'not-a-date': 9,
       },
     });
@@ -466,6 +513,17 @@ describe('completing through the clock', () => {
     expect(coins.sprint).toHaveBeenCalledWith(1, 3);
     expect(rpg.onTaskDone).toHaveBeenCalledWith('d3-b', 10, 3);
     expect(h.toasts).toEqual(['Day 4 is open']);
+  });
+
+  it.each([
+    ['its first day', [2]],
+    ['its middle day', [1]],
+  ])('pays the day but not the sprint while %s is unfinished, though today completes its last day', (_, done) => {
+    const { coins } = rewards();
+    const h = harness(smallModel(6), { start: key(-2), unlockedDay: 3, t: { 'd3-a': 1 } });
+    completeDays(h, ...done);
+    h.model.completeTask('d3-b');
+    expect([coins.day.mock.calls.length, coins.sprint.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('pays no day or sprint coins while they are incomplete', () => {

@@ -134,6 +134,19 @@ describe('topics and phases', () => {
     expect(topicPhase(position, span, count)).toEqual({ index, phase });
   });
 
+  it.each([
+    // A language tier of 75 days has 150 positions for its 12 topics: 12.5 positions a topic,
+    // of which a third (4.17) is learn, then apply, then review.
+    [3, false, 'A1', 'Greetings and introductions', 'learn'], // position 4
+    [3, true, 'A1', 'Greetings and introductions', 'apply'], // position 5
+    [7, false, 'A1', 'Greetings and introductions', 'review'], // position 12
+    [7, true, 'A1', 'The alphabet and pronunciation', 'learn'], // position 13
+    [9, true, 'A1', 'The alphabet and pronunciation', 'apply'], // position 17
+    [82, true, 'A2', 'Work and jobs', 'learn'], // position 13 of the A2 tier
+  ])('a language track on day %i (second half %s): %s, %s (%s)', (d, second, level, topic, phase) => {
+    expect(unitForDay(track('de', 'lang', 'C2'), d, second, 365)).toMatchObject({ level, topicEn: topic, phase });
+  });
+
   it('restarts a language track at each tier with that level\'s topics and labels every field in its own language', () => {
     const de = track('de', 'lang', 'C2');
     expect(unitForDay(de, 1, false)).toMatchObject({
@@ -296,14 +309,18 @@ describe('generating the year', () => {
     expect(task('d1-pl').course).toBe('cloud-1');
   });
 
-  it('keeps the learner\'s own courses out of the picks, so adding one changes no generated day', () => {
+  it.each([
+    ['flagged and with an own id', (n: number) => ({ id: `imp-k2x9a${n}`, custom: 1 })],
+    ['only flagged', (n: number) => ({ id: `mine-${n}`, custom: 1 })],
+    ['only with an own id', (n: number) => ({ id: `imp-k2x9a${n}` })],
+  ])('keeps the learner\'s own courses out of the picks, so adding one changes no generated day: %s', (_, own) => {
     const plan = () => ({ tracks: [track('de', 'lang', 'B1'), track('cy', 'tech'), track('sv', 'lang')], minutes: 600 });
     generate(plan(), context(study));
     const before = JSON.stringify(study.PLAN);
     study.RES.push(
-      { id: 'imp-k2x9a1', track: 'de', title: 'My German', url: 'https://own.example/de', custom: 1 },
-      { id: 'imp-k2x9a2', track: 'cy', title: 'My lab', url: 'https://own.example/cy', custom: 1 },
-      { id: 'imp-k2x9a3', track: 'sv', title: 'Svenska', url: 'https://own.example/sv', custom: 1 },
+      { ...own(1), track: 'de', title: 'My German', url: 'https://own.example/de' },
+      { ...own(2), track: 'cy', title: 'My lab', url: 'https://own.example/cy' },
+      { ...own(3), track: 'sv', title: 'Svenska', url: 'https://own.example/sv' },
     );
     generate(plan(), context(study));
     expect(JSON.stringify(study.PLAN)).toBe(before);
@@ -327,6 +344,12 @@ describe('generating the year', () => {
     generate(plan(), { ...context(study), cat: undefined });
     expect(task('d1-nw').course).toBeUndefined();
     expect(task('d1-nw').label).toEqual({ ar: expect.stringContaining('الألمانية · A1 · '), en: expect.stringContaining('German · A1 · ') });
+  });
+
+  it('walks a track without records through every topic of the year, each in its three phases', () => {
+    generate({ tracks: [track('net', 'tech')], minutes: 300 }, { ...context(study), cat: undefined });
+    const labels = new Set(study.PLAN.map((d) => JSON.stringify(d.tasks.find((t) => t.id.endsWith('-r1'))!.label)));
+    expect(labels.size).toBe(3 * TECH_TOPICS.net.length);
   });
 
   it('dresses every block with the tier of its first day', () => {

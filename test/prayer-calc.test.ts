@@ -3,6 +3,7 @@ import {
   CITIES, METHODS, ORDER, PRAYER_TIMES, city, compute, formatPrayerTime, julianDay, shift,
 } from '../src/suite/prayer-calc';
 import type { PrayerPlace } from '../src/types/prayer';
+import { CalculationParameters, Coordinates, PrayerTimes, Rounding } from 'adhan';
 
 const KEYS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 const at = (id: string): PrayerPlace => {
@@ -17,56 +18,22 @@ const day = (key: string, hour = 12, minute = 0) => {
 };
 const list = (t: Record<(typeof KEYS)[number], string>) => KEYS.map((k) => t[k]);
 
-/**
- * The working by hand, kept apart from the module: radians throughout, the Julian day from
- * the Unix epoch (2440587.5 at 1970-01-01 0h UT), a small equation of time, and the shown
- * minute counted in seconds of the day (the whole minute after the instant).
- */
-function byHand(place: PrayerPlace, angles: { fajr: number; isha: number; after: number }, key: string): string[] {
+/** The same day from an independent library of higher precision, with the method's own
+ *  angles and no adjustments: minutes of the clock at `place.tz`, null where it finds none. */
+function reference(place: PrayerPlace, method: string, key: string): Array<number | null> {
   const [y, mo, d] = key.split('-').map(Number);
-  const r = Math.PI / 180;
-  const mod = (x: number, k: number) => ((x % k) + k) % k;
-  const n = Date.UTC(y, mo - 1, d) / 86400000 + 2440587.5 - place.lng / 360 - 2451545;
-  const g = mod(357.529 + 0.98560028 * n, 360) * r;
-  const q = mod(280.459 + 0.98564736 * n, 360);
-  const L = mod(q + 1.915 * Math.sin(g) + 0.02 * Math.sin(2 * g), 360) * r;
-  const e = (23.439 - 0.00000036 * n) * r;
-  const ra = mod(Math.atan2(Math.cos(e) * Math.sin(L), Math.cos(L)) / r / 15, 24);
-  const eqt = mod(q / 15 - ra + 12, 24) - 12;
-  const dec = Math.asin(Math.sin(e) * Math.sin(L));
-  const phi = place.lat * r;
-  const noon = mod(12 - eqt - place.lng / 15 + place.tz, 24);
-  const half = (alt: number) => {
-    const c = (Math.sin(alt * r) - Math.sin(phi) * Math.sin(dec)) / (Math.cos(phi) * Math.cos(dec));
-    return c < -1 || c > 1 ? null : Math.acos(c) / r / 15;
-  };
-  const sun = half(-0.833);
-  const asr = half(Math.atan(1 / (1 + Math.tan(Math.abs(phi - dec)))) / r);
-  const fajr = half(-angles.fajr);
-  const isha = angles.after ? (sun === null ? null : sun + angles.after / 60) : half(-angles.isha);
-  const show = (h: number | null) => {
-    if (h === null) return '';
-    const next = (Math.floor(mod(h * 3600, 86400) / 60) + 1) % 1440;
-    return `${String(Math.floor(next / 60)).padStart(2, '0')}:${String(next % 60).padStart(2, '0')}`;
-  };
-  return [
-    show(fajr === null ? null : noon - fajr),
-    show(sun === null ? null : noon - sun),
-    show(noon),
-    show(asr === null ? null : noon + asr),
-    show(sun === null ? null : noon + sun),
-    show(isha === null ? null : noon + isha),
-  ];
+  const m = METHODS[method];
+  const params = new CalculationParameters(null, m.fajr, m.isha, m.maghribMin);
+  params.rounding = Rounding.None;
+  const times = new PrayerTimes(new Coordinates(place.lat, place.lng), new Date(y, mo - 1, d, 12), params);
+  return KEYS.map((k) => {
+    const ms = times[k].getTime();
+    return Number.isNaN(ms) ? null : (((ms / 60000 + place.tz * 60) % 1440) + 1440) % 1440;
+  });
 }
-const ANGLES = {
-  egypt: { fajr: 19.5, isha: 17.5, after: 0 },
-  umm: { fajr: 18.5, isha: 0, after: 90 },
-  mwl: { fajr: 18, isha: 17, after: 0 },
-  karachi: { fajr: 18, isha: 18, after: 0 },
-  dubai: { fajr: 18.2, isha: 18.2, after: 0 },
-} as const;
+const minutesOf = (shown: string) => Number(shown.slice(0, 2)) * 60 + Number(shown.slice(3, 5));
 
-type Row = [string, PrayerPlace, keyof typeof ANGLES, string, string[]];
+type Row = [string, PrayerPlace, string, string, string[]];
 
 // Expected: fajr, sunrise, dhuhr, asr, maghrib, isha. Each comment gives the sun's declination,
 // the equation of time, the afternoon altitude and the instants (whole seconds, cut down), of
@@ -115,6 +82,9 @@ const DAYS: Row[] = [
   ['Ushuaia, June solstice (southern winter)', { lat: -54.8019, lng: -68.303, tz: -3 }, 'mwl', '2024-06-21', ['07:42', '09:59', '13:36', '14:58', '17:12', '19:21']],
   // δ +23.44°, EqT −1.8 min, asr altitude 26.08°; instants — — 12:45:59 17:57:43 — —
   ['Tromsø, midnight sun', { lat: 69.6492, lng: 18.9553, tz: 2 }, 'umm', '2024-06-21', ['', '', '12:46', '17:58', '', '']],
+  // δ −23.44°: the sun stays 3.1° below the horizon at noon, so there is no sunrise, sunset or
+  // afternoon shadow; it does sink past 18° and 17° in the morning and evening.
+  ['Tromsø, polar night', { lat: 69.6492, lng: 18.9553, tz: 1 }, 'mwl', '2024-12-21', ['06:29', '', '11:43', '', '', '16:44']],
 ];
 
 describe('the day\'s times', () => {
@@ -122,8 +92,20 @@ describe('the day\'s times', () => {
     expect(list(compute(place, method, day(key)))).toEqual(expected);
   });
 
-  it('the table follows from the working by hand', () => {
-    for (const [label, place, method, key, expected] of DAYS) expect(byHand(place, ANGLES[method], key), label).toEqual(expected);
+  // The library fills the dark hours of high latitudes by a rule of its own and answers an
+  // afternoon time in polar night, so only the times shown here are held to it, and whether the
+  // sun rises and sets at all. A shown minute stands for the minute before it. The method takes
+  // one position of the sun for the whole day, so a time lies up to a minute and a half off
+  // where the declination moves fastest (Toronto in March: asr 1.4, isha 1.1 minutes early).
+  it.each(DAYS)('%s agrees with an independent library', (_label, place, method, key, expected) => {
+    const ref = reference(place, method, key);
+    expect([ref[1] === null, ref[4] === null]).toEqual([expected[1] === '', expected[4] === '']);
+    expected.forEach((shown, i) => {
+      if (shown === '') return;
+      const late = ((((ref[i]! - minutesOf(shown)) % 1440) + 2160) % 1440) - 720; // reference − shown minute
+      const off = late > 0 ? late : late < -1 ? -1 - late : 0;
+      expect(off, `${KEYS[i]} ${shown}`).toBeLessThanOrEqual(1.5);
+    });
   });
 
   it('uses the local calendar day of the date, whatever its hour', () => {

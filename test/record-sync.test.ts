@@ -13,6 +13,7 @@ import { SHIELD_MERGE_RULES, fixShieldMerge } from '../src/rewards/shield-model'
 import { PETS_MERGE_RULES } from '../src/rewards/pets-model';
 import { FOCUS_MERGE_RULES } from '../src/tools/focus-model';
 import { IMPORT_MERGE_RULES } from '../src/library/importer-model';
+import { PRAYER_MERGE_RULES } from '../src/suite/prayer-model';
 
 const KEY = 'vzoplan.v3';
 
@@ -304,6 +305,29 @@ describe('one page\'s change done again over the version another page stored', (
     ['own courses: added on both, taken out on one', IMPORT_MERGE_RULES,
       { v: 1, courses: [{ id: 'x' }] }, { v: 1, courses: [{ id: 'x' }, { id: 'y' }] }, { v: 1, courses: [{ id: 'z' }] },
       { v: 1, courses: [{ id: 'y' }, { id: 'z' }] }],
+    ['own courses: one added here after the first, one added there', IMPORT_MERGE_RULES,
+      { v: 1, courses: [{ id: 'x' }] }, { v: 1, courses: [{ id: 'x' }, { id: 'y' }] }, { v: 1, courses: [{ id: 'x' }, { id: 'z' }] },
+      { v: 1, courses: [{ id: 'x' }, { id: 'y' }, { id: 'z' }] }],
+    ['own courses: one taken out here, one added there', IMPORT_MERGE_RULES,
+      { v: 1, courses: [{ id: 'x' }, { id: 'y' }] }, { v: 1, courses: [{ id: 'x' }] },
+      { v: 1, courses: [{ id: 'x' }, { id: 'y' }, { id: 'z' }] }, { v: 1, courses: [{ id: 'x' }, { id: 'z' }] }],
+    ['state: a notebook entry deleted here, one added there', STATE_MERGE_RULES,
+      { notes: [{ id: 'n1', t: 'a' }, { id: 'n2', t: 'b' }] }, { notes: [{ id: 'n1', t: 'a' }] },
+      { notes: [{ id: 'n3', t: 'c' }, { id: 'n1', t: 'a' }, { id: 'n2', t: 'b' }] },
+      { notes: [{ id: 'n3', t: 'c' }, { id: 'n1', t: 'a' }] }],
+    ['prayer tracker: an item deleted here, one ticked there', PRAYER_MERGE_RULES,
+      { items: [{ id: 'p1', done: 0 }, { id: 'p2', done: 0 }] }, { items: [{ id: 'p1', done: 0 }] },
+      { items: [{ id: 'p1', done: 1 }, { id: 'p2', done: 0 }] }, { items: [{ id: 'p1', done: 1 }] }],
+    ['prayer tracker: a date taken out of the history here, one added there', PRAYER_MERGE_RULES,
+      { historyDates: ['2027-01-01', '2027-01-02'] }, { historyDates: ['2027-01-01'] },
+      { historyDates: ['2027-01-01', '2027-01-02', '2027-01-03'] }, { historyDates: ['2027-01-01', '2027-01-03'] }],
+    ['notes: one link of a note changed here (the list is taken whole)', NOTES_MERGE_RULES,
+      { v: 1, n: { a: { t: 'x', links: ['https://a.example', 'https://b.example'] } } },
+      { v: 1, n: { a: { t: 'x', links: ['https://a.example', 'https://c.example'] } } },
+      { v: 1, n: { a: { t: 'x', links: ['https://a.example', 'https://b.example'] }, b: { t: 'y', links: [] } } },
+      { v: 1, n: { a: { t: 'x', links: ['https://a.example', 'https://c.example'] }, b: { t: 'y', links: [] } } }],
+    ['state: experience granted here, while the other page\'s record has no counter yet', STATE_MERGE_RULES,
+      { xpgrant: 100 }, { xpgrant: 150 }, { t: { a: 1 } }, { t: { a: 1 }, xpgrant: 150 }],
   ] as Array<[string, MergeRules, unknown, unknown, unknown, unknown]>)('%s', (_name, rules, before, after, target, want) => {
     const fix = rules === WALLET_MERGE_RULES ? fixWalletMerge : rules === SHIELD_MERGE_RULES ? fixShieldMerge : undefined;
     expect(merge(rules, before, after, target, fix)).toEqual(want);

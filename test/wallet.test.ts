@@ -1,7 +1,7 @@
 // The coin wallet: its record and repair, each reward paid once with the pet bonus and the
 // combo, spending, buying, granting and the sweep of level-reached items.
 import { describe, expect, it } from 'vitest';
-import { createWallet, payout, type UnlockDetail, type WalletEnv } from '../src/rewards/wallet';
+import { COINS_KEY, REWARD, START_BALANCE, createWallet, payout, type UnlockDetail, type WalletEnv } from '../src/rewards/wallet';
 
 function setup(stored: string | null = null, over: Partial<WalletEnv> = {}) {
   let text = stored;
@@ -85,6 +85,10 @@ describe('the record', () => {
     expect(stored().welcomeBonusClaimed).toBe(true);
   });
 
+  it('is kept under the key and paid in the amounts learners\' wallets hold', () => {
+    expect([COINS_KEY, START_BALANCE, REWARD]).toEqual(['vzoplan.coins.v1', 300, { task: 25, day: 100, sprint: 200 }]);
+  });
+
   it('a new wallet starts with 300 and is written at once', () => {
     const { wallet, stored } = setup();
     wallet.bal();
@@ -95,6 +99,7 @@ describe('the record', () => {
 describe('spending, buying and granting', () => {
   it('buys once, refuses a shortfall with its size, never lets the balance below 0', () => {
     const { wallet, unlocks } = setup(JSON.stringify({ bal: 320, given: {} }));
+    expect([wallet.can(320), wallet.can(321)]).toEqual([true, false]);
     expect(wallet.buy('char', 'ninja', 500)).toEqual({ ok: false, short: 180 });
     expect(wallet.buy('char', 'ninja', 120)).toEqual({ ok: true });
     expect(wallet.bal()).toBe(200);
@@ -104,6 +109,18 @@ describe('spending, buying and granting', () => {
     expect(wallet.spend(250)).toBe(false);
     expect(wallet.spend(200)).toBe(true);
     expect(wallet.bal()).toBe(0);
+  });
+
+  it('buys with exactly the balance', () => {
+    const { wallet } = setup(JSON.stringify({ bal: 120, given: {} }));
+    expect(wallet.buy('char', 'ninja', 120)).toEqual({ ok: true });
+  });
+
+  it('grants an item once', () => {
+    const { wallet } = setup();
+    wallet.grant('pet', 'owl');
+    wallet.grant('pet', 'owl');
+    expect(wallet.ownList('pet')).toEqual(['owl']);
   });
 
   it('repairs the owned lists: not an object, or a list that is not a list', () => {
@@ -145,5 +162,13 @@ describe('the stored text', () => {
       expect(stored()).toEqual(JSON.parse(JSON.stringify(wallet.state())));
     }
     expect(Object.keys(stored().given)).toEqual(['42', 't:a', 't:b', 'chest:2027-01-01', 'd:"q"#1']);
+  });
+
+  it('keeps the paid keys of a wallet adopted from another page in every later write', () => {
+    const { wallet, stored } = setup();
+    wallet.give('t:a', 25);
+    wallet.adopt(JSON.stringify({ bal: 425, given: { 't:a': 25, 'd:x#1': 100 } }));
+    wallet.give('t:b', 25);
+    expect(stored().given).toEqual({ 't:a': 25, 'd:x#1': 100, 't:b': 25 });
   });
 });
