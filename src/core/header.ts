@@ -74,7 +74,7 @@ export function renderHeader(env: HeaderEnv): void {
   const label = env.plural('streak_label', cur);
   const firstWord = label.trim().split(/\s+/)[0] ?? '';
   // The word is a box of its own, which a narrow header leaves out (the label keeps it).
-  paint(chip, firstWord ? `${cur}<span class="sc-w"> ${escapeHtml(firstWord)}</span>` : String(cur));
+  paint(chip, firstWord ? `${cur} <span class="sc-w">${escapeHtml(firstWord)}</span>` : String(cur));
   if (chip.hasAttribute('hidden')) chip.removeAttribute('hidden');
   setAttr(chip, 'aria-label', label ? `${cur} ${label}` : String(cur));
 

@@ -174,37 +174,34 @@ for (const lang of ['en', 'ar']) {
       test.setTimeout(120_000);
       await page.setViewportSize({ width, height: 800 });
       const found: string[] = [];
-      const measure = async (what: string, message: string, text: RegExp) => {
-        await expect(page.locator(message)).toBeVisible();
-        await expect(page.locator(message)).toHaveText(text);
-        const drawn = await lowContrast(page, message);
-        found.push(...drawn.map((f) => `${what}: ${f}`));
+      /** Under each preset in turn: `show` brings the message up, which is then measured. */
+      const underEveryPreset = async (what: string, message: string, text: RegExp, show: () => Promise<void>) => {
+        for (const theme of [...LIGHT, ...DARK]) {
+          await page.evaluate((id) => globalThis.VZO_THEME!.applyPreset!(id), theme);
+          await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+          await show();
+          await expect(page.locator(message)).toBeVisible();
+          await expect(page.locator(message)).toHaveText(text);
+          found.push(...(await lowContrast(page, message)).map((f) => `${what} under ${theme}: ${f}`));
+        }
       };
-      const short = lang === 'en' ? /^\d+ coins short$/ : /^ناقصك \d+ عملة$/;
-      const bought = lang === 'en' ? /^Unlocked \S/ : /^فتحت \S/;
 
       // The studio with no coins: a character's price answers with the shortfall.
       await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.coins.v1': { bal: 0, paid: {}, own: {} } } });
       await page.locator('#petEdit').click();
       await expect(page.locator('#avDrawer')).toBeVisible();
-      for (const theme of [...LIGHT, ...DARK]) {
-        await page.evaluate((id) => globalThis.VZO_THEME!.applyPreset!(id), theme);
-        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await underEveryPreset('studio', '#avDrawer #avMsg', lang === 'en' ? /^\d+ coins short$/ : /^ناقصك \d+ عملة$/, async () => {
         await page.locator('#avDrawer .av-buy[data-buy]').first().click();
-        await measure(`studio under ${theme}`, '#avDrawer #avMsg', short);
-      }
+      });
 
       // The store with coins enough: each purchase answers with what was unlocked.
       await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.coins.v1': { bal: 50_000, paid: {}, own: {} } } });
       await page.locator('#coinChip').click();
       await expect(page.locator('#vzStore')).toBeVisible();
-      for (const theme of [...LIGHT, ...DARK]) {
-        await page.evaluate((id) => globalThis.VZO_THEME!.applyPreset!(id), theme);
-        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await underEveryPreset('store', '#vzStore #stMsg', lang === 'en' ? /^Unlocked \S/ : /^فتحت \S/, async () => {
         await page.locator('#vzStore .av-buy[data-sbuy]').first().click();
         await page.locator('#vzStore .av-yes').click();
-        await measure(`store under ${theme}`, '#vzStore #stMsg', bought);
-      }
+      });
       expect(found).toEqual([]);
     });
   }
