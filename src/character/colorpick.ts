@@ -220,7 +220,7 @@ export function createColourPicker(win: Window & typeof globalThis): VzoColor {
       `<span class="cp-val" id="${id}v" dir="ltr"></span></div>`;
     return (
       `<div class="cp-head"><h2 class="cp-ttl"><b>${esc(label)}</b></h2>` +
-      `<button type="button" class="cp-x" data-cp-close aria-label="${esc(closeName())}">×</button></div>` +
+      `<button type="button" class="cp-x" data-cp-close data-vui-close="cp" aria-label="${esc(closeName())}">×</button></div>` +
       `<div class="cp-preview"><span class="cp-big" aria-hidden="true"></span>` +
       `<input type="text" id="cpHex" class="cp-hexin" dir="ltr" autocomplete="off" autocapitalize="off" spellcheck="false" maxlength="7" aria-label="${t('hex')}">` +
       `<span id="cpRatio" class="cp-ratio" dir="ltr"></span></div>` +

@@ -24,7 +24,7 @@ import { isPageBusy } from './busy';
 import { createRenderLoop } from './render';
 import { createTabs } from './tabs';
 import { installRouter } from './router';
-import { renderHeader } from './header';
+import { renderHeader, watchDayline } from './header';
 import { createMotion } from './motion';
 import { renderTodayView } from './today-view';
 import { hasOwnPlan, leftMins, leftSeconds, trackOf } from './today-model';
@@ -226,6 +226,7 @@ function startCore(win: Window & typeof globalThis): void {
   // reading it earlier would make the browser lay out the start-up skeleton for nothing.
   whenLoaded(doc, win, () => win.requestAnimationFrame(onScroll));
   win.addEventListener('scroll', onScroll, { passive: true });
+  quietly(() => watchDayline(doc));
 
   // 12. The pending-render timer, for the life of the page.
   win.setInterval(() => loop.runPending(), PENDING_RENDER_MS);

@@ -1,7 +1,8 @@
 // The header and dock texts that every full render rewrites, and the interface
 // language put on the page (direction, language attribute, title).
 import type { VzoCore } from '../types/core';
-import { setAttr, setText } from './paint';
+import { escapeHtml } from './escape';
+import { paint, setAttr, setText } from './paint';
 
 export interface HeaderEnv {
   doc: Document;
@@ -61,13 +62,19 @@ export function renderHeader(env: HeaderEnv): void {
   const cur = core.streak().cur;
 
   setText(need(doc, 'brand'), core.t('brand'));
-  setText(need(doc, 'dayline'), `${core.t('block_n', { n: block.n })} · ${core.t('sprint_n', { n: sprint.n })}`);
+  const dayline = need(doc, 'dayline');
+  const day = `${core.t('block_n', { n: block.n })} · ${core.t('sprint_n', { n: sprint.n })}`;
+  if (dayline.textContent !== day) {
+    setText(dayline, day);
+    fitDaylineSoon(doc);
+  }
   setText(need(doc, 'streakNum'), String(cur));
 
   const chip = need(doc, 'streakChip');
   const label = env.plural('streak_label', cur);
   const firstWord = label.trim().split(/\s+/)[0] ?? '';
-  setText(chip, firstWord ? `${cur} ${firstWord}` : String(cur));
+  // The word is a box of its own, which a narrow header leaves out (the label keeps it).
+  paint(chip, firstWord ? `${cur} <span class="sc-w">${escapeHtml(firstWord)}</span>` : String(cur));
   if (chip.hasAttribute('hidden')) chip.removeAttribute('hidden');
   setAttr(chip, 'aria-label', label ? `${cur} ${label}` : String(cur));
 
@@ -79,4 +86,41 @@ export function renderHeader(env: HeaderEnv): void {
   setText(need(doc, 'tab-cat'), core.t('tab_cat'));
   setText(need(doc, 'tab-prog'), core.t('tab_prog'));
   setText(need(doc, 'tab-notes'), env.builtIn('النوتة', 'Notes'));
+}
+
+/** Whether the day line shows: whole where its box holds it, else not at all (`data-cut`),
+ *  never cut short. */
+export function fitDayline(doc: Document): void {
+  const line = doc.getElementById('dayline');
+  if (!line) return;
+  if (line.hasAttribute('data-cut')) line.removeAttribute('data-cut');
+  if (line.scrollWidth > line.clientWidth) line.setAttribute('data-cut', '');
+}
+
+const fitQueued = new WeakSet<Document>();
+
+/** Fits the day line once, on the next frame (its new text is laid out with the rest). */
+function fitDaylineSoon(doc: Document): void {
+  const win = doc.defaultView;
+  if (!win || fitQueued.has(doc)) return;
+  fitQueued.add(doc);
+  win.requestAnimationFrame(() => {
+    fitQueued.delete(doc);
+    fitDayline(doc);
+  });
+}
+
+/** Fits the day line again whenever the room beside the brand changes width: the screen
+ *  turns or the chips beside it grow or shrink. */
+export function watchDayline(doc: Document): void {
+  const box = doc.querySelector('header.top .brand-text');
+  const Observer = doc.defaultView?.ResizeObserver;
+  if (!box || !Observer) return;
+  let width = -1;
+  new Observer((entries) => {
+    const now = entries[entries.length - 1]?.contentRect.width ?? 0;
+    if (now === width) return;
+    width = now;
+    fitDayline(doc);
+  }).observe(box);
 }

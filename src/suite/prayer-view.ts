@@ -60,6 +60,8 @@ export interface PrayerTabInput {
   calc: PrayerCalculator | null;
   settings: PrayerCalcSettings | null;
   hasCopy: boolean;
+  /** The calculator's last answer, shown under its buttons ("" for none). */
+  answer: string;
 }
 
 function options(rows: Array<[string, string]>, selected: string): string {
@@ -90,7 +92,9 @@ function calcBlock(input: PrayerTabInput): string {
     `<label class="ks-field"><span>${esc(prayerText('calcMethod'))}</span><select id="ksCalcMethod">${options(methods, method)}</select></label>` +
     `<label class="ks-field"><span>${esc(prayerText('calcOffset'))}</span>` +
     `<input id="ksCalcOffset" type="number" inputmode="numeric" step="1" dir="ltr" value="${esc(offset)}"></label>` +
-    `<p class="ks-note">${esc(prayerText('calcNote'))}</p><div class="ks-row">${buttons}</div></fieldset>`
+    `<p class="ks-note">${esc(prayerText('calcNote'))}</p><div class="ks-row">${buttons}</div>` +
+    (input.answer ? `<p class="ks-fb ks-calcfb" role="status">${esc(input.answer)}</p>` : '') +
+    '</fieldset>'
   );
 }
 

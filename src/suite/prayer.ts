@@ -1,6 +1,6 @@
 // The prayer and reflection tracker in the page: its stored records, the operations the
 // card and the sheet's Prayer tab call, and the computed prayer times.
-import { guard } from '../shared/guard';
+import { guard, quietly } from '../shared/guard';
 import { readJSON, readText, removeKey, writeJSON } from '../shared/storage';
 import type { PrayerCalcSettings, PrayerCalculator, PrayerTracker } from '../types/suite';
 import type { SuiteContext } from './extensions';
@@ -40,6 +40,9 @@ export interface PrayerFeature {
   applyButton(): void;
   switchToFive(): void;
   restore(): void;
+  /** The calculator's answer while it is the sheet's feedback: the Prayer tab shows it
+   *  beside the calculator's buttons rather than at the sheet's top. */
+  calcAnswer(): string;
   card(): string;
   tab(): string;
 }
@@ -56,6 +59,15 @@ export function createPrayer(ctx: SuiteContext, env: PrayerEnv = { now: () => ne
     const d = env.now();
     return dateKeyOf(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1));
   };
+  let lastAnswer = '';
+  const calcAnswer = () => (lastAnswer && lastAnswer === state.feedback ? lastAnswer : '');
+  /** The calculator answers under its own buttons, brought into view: the learner taps them
+   *  at the foot of a long sheet. */
+  function answer(text: string): void {
+    lastAnswer = text;
+    ctx.showFeedback(text);
+    quietly(() => ctx.sheet()?.querySelector('.ks-calcfb')?.scrollIntoView({ block: 'nearest' }));
+  }
   const field = (id: string) => {
     const host = ctx.sheet();
     const el = host ? host.querySelector<HTMLInputElement | HTMLSelectElement>(`#${id}`) : doc.getElementById(id);
@@ -136,7 +148,7 @@ export function createPrayer(ctx: SuiteContext, env: PrayerEnv = { now: () => ne
     const n = calculator() ? apply(false) : 0;
     // Without the calculator nothing could be computed, whatever the routine holds.
     const key = !calculator() ? 'calcMissing' : n > 0 ? 'calcDone' : 'calcNoRows';
-    ctx.showFeedback(prayerText(key));
+    answer(prayerText(key));
   }
 
   function switchToFive(): void {
@@ -153,7 +165,7 @@ export function createPrayer(ctx: SuiteContext, env: PrayerEnv = { now: () => ne
       const times = computedTimes(calc, settings, now);
       if (times && applyTimes(t.items, times).count > 0) ctx.savePrayer();
     }
-    ctx.showFeedback(prayerText('calcSwitched'));
+    answer(prayerText('calcSwitched'));
   }
 
   function restore(): void {
@@ -165,7 +177,7 @@ export function createPrayer(ctx: SuiteContext, env: PrayerEnv = { now: () => ne
     ctx.savePrayer();
     removeKey(BEFORE_CALC_KEY);
     removeKey(CALC_KEY);
-    ctx.showFeedback(prayerText('calcRestored'));
+    answer(prayerText('calcRestored'));
   }
 
   return {
@@ -179,6 +191,7 @@ export function createPrayer(ctx: SuiteContext, env: PrayerEnv = { now: () => ne
     applyButton,
     switchToFive,
     restore,
+    calcAnswer,
     card: () => prayerCardHtml(tracker(), ownName()),
     tab: () => prayerTabHtml({
       tracker: tracker(),
@@ -187,6 +200,7 @@ export function createPrayer(ctx: SuiteContext, env: PrayerEnv = { now: () => ne
       calc: calculator(),
       settings: readCalc(),
       hasCopy: readCopy() !== null,
+      answer: calcAnswer(),
     }),
   };
 }

@@ -180,7 +180,9 @@ export function createSuite(env: SuiteEnv) {
   }
 
   function sheetMarkup(): string {
-    return sheetHtml({ tab: state.sheetTab, feedback: state.feedback, panel: panelHtml() });
+    // The calculator's answer stands beside its buttons in the Prayer tab, not twice.
+    const inPanel = state.sheetTab === 'prayer' && guard(() => prayer.calcAnswer(), '') !== '';
+    return sheetHtml({ tab: state.sheetTab, feedback: inPanel ? '' : state.feedback, panel: panelHtml() });
   }
 
   /** Writes markup that changed; a field that had the focus gets it back, caret included. */

@@ -203,3 +203,30 @@ test('open without a colour starts at the default; a label with markup shows as 
     return globalThis.VZO_COLOR!.presets.length;
   })).toBe(16);
 });
+
+// On a phone the picker's head holds one close button: its own, which the modal layer
+// takes as the dialog's close, so that no second × is drawn over it.
+for (const lang of ['en', 'ar'] as const) {
+  for (const width of [360, 390]) {
+    test(`the picker has one close button, which closes it (${lang}, ${width} px)`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
+      await ownInput(page, '<input type="color" id="own" value="#3b82f6">');
+      await page.locator('#fixture .cp-sw').click();
+      const card = page.locator('#vui-cp .vui-card');
+      await expect(card.locator('.cp-ttl')).toHaveText(TITLE[lang]);
+      const closers = await card.locator('button').evaluateAll((list) => list
+        .filter((b) => b.checkVisibility() && b.textContent?.trim() === '×')
+        .map((b) => {
+          const r = b.getBoundingClientRect();
+          return { cls: b.className, left: r.left, right: r.right };
+        }));
+      expect(closers.map((c) => c.cls)).toEqual(['cp-x']);
+      expect(closers[0].left).toBeGreaterThanOrEqual(0);
+      expect(closers[0].right).toBeLessThanOrEqual(width);
+      await card.locator('.cp-x').click();
+      await expect(page.locator('#vui-cp')).toHaveCount(0);
+      await expect(page.locator('#fixture .cp-sw')).toBeFocused();
+    });
+  }
+}

@@ -164,3 +164,45 @@ for (const theme of [...LIGHT, 'vz-midnight']) {
     expect(found).toEqual([]);
   });
 }
+
+// The studio's and the store's messages stand over the pictures of characters and
+// companions: on phones, in both directions, each is drawn readable under every preset,
+// a shortfall and a purchase alike.
+for (const lang of ['en', 'ar']) {
+  for (const width of [360, 390]) {
+    test(`the studio's and the store's messages are drawn readable over their pictures under every preset (${lang}, ${width} px)`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: 800 });
+      const found: string[] = [];
+      /** Under each preset in turn: `show` brings the message up, which is then measured. */
+      const underEveryPreset = async (what: string, message: string, text: RegExp, show: () => Promise<void>) => {
+        for (const theme of [...LIGHT, ...DARK]) {
+          await page.evaluate((id) => globalThis.VZO_THEME!.applyPreset!(id), theme);
+          await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+          await show();
+          await expect(page.locator(message)).toBeVisible();
+          await expect(page.locator(message)).toHaveText(text);
+          found.push(...(await lowContrast(page, message)).map((f) => `${what} under ${theme}: ${f}`));
+        }
+      };
+
+      // The studio with no coins: a character's price answers with the shortfall.
+      await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.coins.v1': { bal: 0, paid: {}, own: {} } } });
+      await page.locator('#petEdit').click();
+      await expect(page.locator('#avDrawer')).toBeVisible();
+      await underEveryPreset('studio', '#avDrawer #avMsg', lang === 'en' ? /^\d+ coins short$/ : /^ناقصك \d+ عملة$/, async () => {
+        await page.locator('#avDrawer .av-buy[data-buy]').first().click();
+      });
+
+      // The store with coins enough: each purchase answers with what was unlocked.
+      await openApp(page, { storage: { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN, 'vzoplan.coins.v1': { bal: 50_000, paid: {}, own: {} } } });
+      await page.locator('#coinChip').click();
+      await expect(page.locator('#vzStore')).toBeVisible();
+      await underEveryPreset('store', '#vzStore #stMsg', lang === 'en' ? /^Unlocked \S/ : /^فتحت \S/, async () => {
+        await page.locator('#vzStore .av-buy[data-sbuy]').first().click();
+        await page.locator('#vzStore .av-yes').click();
+      });
+      expect(found).toEqual([]);
+    });
+  }
+}

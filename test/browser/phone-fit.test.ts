@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { DIALOGS, NOTEBOOK, type Dialog } from './dialogs';
-import { expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, test } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -137,3 +137,70 @@ for (const lang of ['en', 'ar']) {
     });
   }
 }
+
+/** The header's boxes: the brand's text, each chip shown, and the day line. */
+function headerBoxes(page: Page) {
+  return page.evaluate(() => {
+    const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+    const range = document.createRange();
+    range.selectNodeContents(document.getElementById('brand')!);
+    const line = document.getElementById('dayline')!;
+    return {
+      brand: box(range.getBoundingClientRect()),
+      chips: Array.from(document.querySelectorAll('header .top-chips > *'))
+        .filter((c) => c.checkVisibility() && c.getBoundingClientRect().width > 0)
+        .map((c) => ({ name: c.id || c.className, ...box(c.getBoundingClientRect()) })),
+      line: { text: line.textContent, shown: line.checkVisibility(), scroll: line.scrollWidth, client: line.clientWidth },
+      width: innerWidth,
+    };
+  });
+}
+
+// The header on phones from 360 to 430 px, in both directions, for a first start and for a
+// learner of the top level on a long streak: the brand's text stands clear of every chip,
+// every chip stays on screen, and the day line shows whole or not at all.
+for (const lang of ['en', 'ar']) {
+  for (const width of [360, 390, 412, 430]) {
+    test(`the header fits a phone ${width} px wide in ${lang}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const seasoned = { 'vzoplan.v3': { lang, xpgrant: 2_000_000 }, kelvo_prayer_tracker_v1: { streak: 365, lastCompletedDate: dayKey(0) } };
+      for (const storage of [{ 'vzoplan.v3': { lang } }, seasoned]) {
+        await openApp(page, { storage });
+        await expect(page.locator('#xp-chip .xpchip')).toBeAttached();
+        await expect(page.locator('header .th-entry')).toBeAttached();
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        const h = await headerBoxes(page);
+        const what = JSON.stringify(h);
+        expect(h.brand.right - h.brand.left, what).toBeGreaterThan(20);
+        for (const c of h.chips) {
+          const meets = c.left < h.brand.right && h.brand.left < c.right && c.top < h.brand.bottom && h.brand.top < c.bottom;
+          expect(meets, `${c.name} over the brand: ${what}`).toBe(false);
+          expect(c.left, `${c.name} start: ${what}`).toBeGreaterThanOrEqual(0);
+          expect(c.right, `${c.name} end: ${what}`).toBeLessThanOrEqual(width);
+        }
+        expect(h.line.text).toMatch(lang === 'en' ? /^Block \d+ · Sprint \d+$/ : /^المرحلة \d+ · الشوط \d+$/);
+        if (h.line.shown) expect(h.line.scroll, `the day line is cut: ${what}`).toBeLessThanOrEqual(h.line.client);
+        // Where a phone leaves room for it, the day line shows.
+        if (width >= 412 && storage !== seasoned) expect(h.line.shown, what).toBe(true);
+      }
+      if (width === 360) {
+        // The level and the streak of the seasoned learner are on their chips.
+        await expect(page.locator('#xp-chip .lv')).toHaveText(/40$/);
+        await expect(page.locator('#streakChip')).toHaveText(/^365\b/);
+      }
+    });
+  }
+}
+
+test('the day line comes back whole when the screen turns wide, and leaves when it turns narrow', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' } } });
+  const line = page.locator('#dayline');
+  await expect(line).toBeHidden();
+  await page.setViewportSize({ width: 800, height: 390 });
+  await expect(line).toBeVisible();
+  await expect(line).toHaveText('Block 1 · Sprint 1');
+  expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await expect(line).toBeHidden();
+});

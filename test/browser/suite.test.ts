@@ -294,3 +294,57 @@ for (const [lang, storage] of [['en', EN], ['ar', AR]] as const) {
     expect(await picked()).toEqual(['09:45']);
   });
 }
+
+// On a phone the Prayer tab is taller than the screen: the calculator at its foot answers
+// where it was tapped, and the lines' time buttons stand in one column.
+for (const [lang, storage] of [['en', EN], ['ar', AR]] as const) {
+  for (const width of [360, 390]) {
+    test.describe(`the Prayer tab on a phone ${width} px wide in ${lang}`, () => {
+      test.use({ viewport: { width, height: 800 } });
+
+      test('the calculator\'s answer to the default routine shows in view of its button, once', async ({ page }) => {
+        await openApp(page, { storage });
+        await page.locator('#kelvoSuite [data-ks-open="prayer"]').click();
+        const wrap = page.locator('.ks-wrap');
+        const apply = wrap.locator('[data-ks-calc-apply]');
+        await apply.scrollIntoViewIfNeeded();
+        await apply.click();
+        const answer = wrap.locator('.ks-fb');
+        await expect(answer).toHaveCount(1);
+        await expect(answer).toHaveText(lang === 'en'
+          ? 'Your template has no five prayers, so nothing was changed'
+          : 'قالبك مش فيه صلوات خمس — مفيش حاجة اتغيرت');
+        await expect(answer).toHaveAttribute('role', 'status');
+        await expect(answer).toBeInViewport({ ratio: 1 });
+        await expect(apply).toBeInViewport();
+
+        // Switching to the five prayers answers there too.
+        await wrap.locator('[data-ks-calc-switch]').click();
+        await expect(answer).toHaveText(lang === 'en'
+          ? 'Switched to the five prayers, and you can go back'
+          : 'اتبدّل لقالب الصلوات الخمس — تقدر ترجع');
+        await expect(answer).toBeInViewport({ ratio: 1 });
+      });
+
+      test('the time buttons of the lines stand in one column', async ({ page }) => {
+        await openApp(page, { storage });
+        await page.locator('#kelvoSuite [data-ks-open="prayer"]').click();
+        const wrap = page.locator('.ks-wrap');
+        for (const mode of ['christian', 'muslim']) {
+          await wrap.locator(`[data-ks-mode="${mode}"]`).click();
+          const boxes = await wrap.locator('.ks-line .ks-tbtn').evaluateAll((list) => list.map((b) => {
+            const r = b.getBoundingClientRect();
+            return { left: Math.round(r.left), right: Math.round(r.right), text: b.textContent };
+          }));
+          expect(boxes.length, mode).toBeGreaterThan(4);
+          // Labels of different widths (6:00 AM, 12:00 PM) among them.
+          expect(new Set(boxes.map((b) => b.text!.length)).size, mode).toBeGreaterThan(1);
+          expect(new Set(boxes.map((b) => b.left)).size, `${mode}: ${JSON.stringify(boxes)}`).toBe(1);
+          expect(new Set(boxes.map((b) => b.right)).size, `${mode}: ${JSON.stringify(boxes)}`).toBe(1);
+          expect(boxes[0].left).toBeGreaterThanOrEqual(0);
+          expect(boxes[0].right).toBeLessThanOrEqual(width);
+        }
+      });
+    });
+  }
+}
