@@ -346,12 +346,14 @@ export function petBonusHTML(bonus: PetBlock['bonus'], arabic: boolean): string 
   if (!bonus || !(bonus.tier >= 0)) return '';
   const c = roundHalfUp(Number(bonus.coins) * 100) || 0;
   const x = roundHalfUp(Number(bonus.xp) * 100) || 0;
+  // The line reads in the page's direction; a signed figure keeps its sign in front of it.
+  const plus = (n: number) => `<bdi dir="ltr">+${n}</bdi>`;
   let value = '';
-  if (c > 0 && x > 0) value = `+${c}${builtIn('coinsAnd', arabic)}${x}${builtIn('xp', arabic)}`;
-  else if (c > 0) value = `+${c}${builtIn('coins', arabic)}`;
-  else if (x > 0) value = `+${x}${builtIn('xp', arabic)}`;
+  if (c > 0 && x > 0) value = `${plus(c)}${esc(builtIn('coinsAnd', arabic))}${x}${esc(builtIn('xp', arabic))}`;
+  else if (c > 0) value = `${plus(c)}${esc(builtIn('coins', arabic))}`;
+  else if (x > 0) value = `${plus(x)}${esc(builtIn('xp', arabic))}`;
   if (!value) return `<div class="pr-bonus none">${esc(builtIn('fromLv4', arabic))}</div>`;
-  return `<div class="pr-bonus" dir="ltr"><span>${esc(builtIn('bonusNow', arabic))}</span> <b>${esc(value)}</b></div>`;
+  return `<div class="pr-bonus"><span>${esc(builtIn('bonusNow', arabic))}</span> <b>${value}</b></div>`;
 }
 
 export function petRoadHTML(block: PetBlock, arabic: boolean): string {

@@ -82,7 +82,7 @@ export function createDial(env: DialEnv): VzoDial {
       : '';
     return (
       `<h2 class="dl-title" id="dlTitle">${esc(t('title'))}</h2>` +
-      `<div class="dl-top"><output class="dl-big" dir="ltr" aria-live="polite">${esc(fmt(value))}</output>` +
+      `<div class="dl-top"><output class="dl-big" aria-live="polite">${esc(fmt(value))}</output>` +
       `<div class="dl-aps" role="group"><button type="button" class="dl-ap${pm ? '' : ' on'}" data-dl-ap="am" aria-pressed="${!pm}">${esc(t('am'))}</button>` +
       `<button type="button" class="dl-ap${pm ? ' on' : ''}" data-dl-ap="pm" aria-pressed="${pm}">${esc(t('pm'))}</button></div>` +
       `<button type="button" class="dl-kb${s.typed ? ' on' : ''}" data-dl-kb="1" aria-pressed="${s.typed}" aria-label="${esc(t('kb'))}">⌨</button></div>` +

@@ -27,6 +27,6 @@ export function timeFieldHtml(o: TimeFieldOptions): string {
   const shown = timeLabel(o.value);
   return (
     `<span class="ks-tf"><input type="time" class="ks-src" tabindex="-1" aria-hidden="true" ${o.attrs} value="${escapeHtml(o.value)}">` +
-    `<button type="button" class="ks-tbtn" data-ks-dial="1" dir="ltr" aria-label="${escapeHtml(`${o.label}: ${shown}`)}">${escapeHtml(shown)}</button></span>`
+    `<button type="button" class="ks-tbtn" data-ks-dial="1" aria-label="${escapeHtml(`${o.label}: ${shown}`)}">${escapeHtml(shown)}</button></span>`
   );
 }

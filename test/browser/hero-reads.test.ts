@@ -1,5 +1,5 @@
 // What a learner reads on Today, in English and Arabic on phones 360 and 390 px wide: the
-// time left, the task durations and the notebook's reminder time read in the page's
+// time left, the task durations, the notebook's reminder time and the suite's clock times read in the page's
 // direction (measured from where the drawn words stand), the hero never keeps a stale time left when the day completes during
 // its count-up (two quick ticks, or the last tick from a second page), `VZO_PET.state` is
 // the state record's own `pet`, and every view's headings descend in order.
@@ -80,6 +80,23 @@ for (const lang of LANGS) {
           // The clock time, then its mark of the half day.
           expect(words.map((w) => w.word)).toEqual([expect.stringMatching(/^\d{1,2}:\d{2}$/), lang === 'ar' ? expect.stringMatching(/^[صم]$/) : expect.stringMatching(/^[AP]M$/)]);
           expect(inReadingOrder(words, dir), JSON.stringify(words)).toBe(true);
+        });
+
+        test('the suite\'s clock times and its time dial read in the page\'s direction', async ({ page }) => {
+          await start(page, lang);
+          await page.locator('#kelvoSuite [data-ks-open="prayer"]').click();
+          const button = page.locator('.ks-wrap:not([hidden]) .ks-tbtn').first();
+          await expect(button).toBeVisible();
+          const clock = [expect.stringMatching(/^\d{1,2}:\d{2}$/), lang === 'ar' ? expect.stringMatching(/^[صم]$/) : expect.stringMatching(/^[AP]M$/)];
+          for (const selector of ['.ks-wrap:not([hidden]) .ks-tbtn', '#vzoDial .dl-big']) {
+            if (selector.startsWith('#vzoDial')) {
+              await button.click();
+              await expect(page.locator(selector)).toBeVisible();
+            }
+            const words = await drawnWords(page, selector);
+            expect(words.map((w) => w.word), selector).toEqual(clock);
+            expect(inReadingOrder(words, dir), `${selector} ${JSON.stringify(words)}`).toBe(true);
+          }
         });
 
         test('VZO_PET.state is the state record\'s pet, also after another page wrote the record', async ({ page, context }) => {
