@@ -39,6 +39,30 @@ export async function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The driver and display processes, each leading its own process group (the browser and its
+// helper processes with it): all of them end with the run, however it ends.
+const groups = new Set<ChildProcess>();
+function endGroup(child: ChildProcess): void {
+  groups.delete(child);
+  if (child.pid && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', () => [...groups].forEach(endGroup));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => process.exit(1));
+process.stdout.on('error', () => process.exit(1));
+
+function spawnGroup(cmd: string, args: string[], opts: Parameters<typeof spawn>[2]): ChildProcess {
+  const child = spawn(cmd, args, { ...opts, detached: true });
+  groups.add(child);
+  child.on('exit', () => groups.delete(child));
+  return child;
+}
+
 function source(fn: (...args: never[]) => unknown): string {
   return fn.toString();
 }
@@ -62,7 +86,7 @@ export interface Display {
 
 /** Starts Xvfb on the first free display number it finds itself. */
 export async function startDisplay(xvfb: string): Promise<Display> {
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], {
+  const child = spawnGroup(xvfb, ['-displayfd', '3', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   const name = await new Promise<string>((resolve, reject) => {
@@ -80,7 +104,7 @@ export async function startDisplay(xvfb: string): Promise<Display> {
       reject(new Error(`Xvfb exited with ${code}`));
     });
   });
-  return { name, close: () => child.kill() };
+  return { name, close: () => endGroup(child) };
 }
 
 // ---------- WebKit through WebKitWebDriver ----------
@@ -90,7 +114,7 @@ const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 async function webkitTab(bin: EngineBinary, display: Display, proxyPort: number, size: Size): Promise<Tab> {
   const port = await freePort();
   const out = { text: '' };
-  const driver = spawn(bin.driver!, [`--port=${port}`], {
+  const driver = spawnGroup(bin.driver!, [`--port=${port}`], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, DISPLAY: display.name, WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
   });
@@ -167,7 +191,7 @@ async function webkitTab(bin: EngineBinary, display: Display, proxyPort: number,
     log: () => out.text,
     async close() {
       await call('DELETE', s).catch(() => undefined);
-      driver.kill();
+      endGroup(driver);
     },
   };
 }

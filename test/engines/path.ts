@@ -75,11 +75,35 @@ export interface Case {
 
 /** Walks the path; `step` is called with each step's name as it starts. */
 export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: string) => void): Promise<void> {
+  // Each page the path opens gets a mark once started; a page found without it started again
+  // by itself, as WebKit does when its web process dies under a page: a crash, no retry.
+  let pageMark = 0;
+  const waitStart = async (what: string) => {
+    await until(tab, what, started, [SCRIPTS_LOADING]);
+    pageMark += 1;
+    await tab.eval((mark: number) => {
+      (window as unknown as { __smokePage: number }).__smokePage = mark;
+    }, pageMark);
+  };
+  const sameLife = async (where: string) => {
+    const mark = await tab.eval(() => (window as unknown as { __smokePage?: number }).__smokePage ?? 0);
+    if (mark !== pageMark) {
+      throw new StepFailure(`${where}: the page started again by itself (its web process went away): a crash`);
+    }
+  };
+  const click = async (selector: string) => {
+    await sameLife(`before a click on ${selector}`);
+    await tab.click(selector);
+  };
+  const type = async (selector: string, text: string) => {
+    await sameLife(`before typing into ${selector}`);
+    await tab.type(selector, text);
+  };
   const check = async (where: string) => {
+    await sameLife(where);
     const problems = [...(await tab.eval(pageProblems, ERRORS_KEY)), ...site.failures.splice(0)];
     if (problems.length) throw new StepFailure(`${where}: ${problems.join('; ')}`);
   };
-  const waitStart = (what: string) => until(tab, what, started, [SCRIPTS_LOADING]);
   const visible = (selector: string) => until(tab, `${selector} is shown`, (sel: string) => {
     const el = document.querySelector(sel);
     return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -100,11 +124,11 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
   await check('first start');
 
   step('the plan editor and Build');
-  await tab.click('#v-today [data-welcome-plan]');
+  await click('#v-today [data-welcome-plan]');
   await until(tab, 'the plan editor opens', () => document.getElementById('planSheet')?.classList.contains('open'));
-  await tab.click('[data-tr="web"]');
-  await tab.click('[data-m="60"]');
-  await tab.click('#planGen');
+  await click('[data-tr="web"]');
+  await click('[data-m="60"]');
+  await click('#planGen');
   await until(tab, 'the plan is built', () => !!localStorage.getItem('vzoplan.plan.v1') && !document.getElementById('planSheet'));
   await waitStart('the app starts with its plan');
   await check('the plan built');
@@ -112,10 +136,10 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
   step('Today and a tick kept over a reload');
   const first = await until(tab, 'Today lists the first day', () =>
     document.querySelector('#v-today li.task[data-id] [data-tick]')?.getAttribute('data-tick'));
-  await tab.click(`#v-today [data-tick="${first}"]`);
+  await click(`#v-today [data-tick="${first}"]`);
   await sleep(300);
   if (await tab.eval(() => !!document.querySelector('.rpg-vui:not(.vui-closing) [data-rpg-close]'))) {
-    await tab.click('.rpg-vui:not(.vui-closing) [data-rpg-close]');
+    await click('.rpg-vui:not(.vui-closing) [data-rpg-close]');
   }
   const doneRow = (id: string) => !!document.querySelector(`#v-today li.task.done[data-id="${id}"]`);
   await until(tab, `${first} is ticked`, doneRow, [first]);
@@ -127,7 +151,7 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
 
   for (const tab_ of ['year', 'prog', 'cat', 'notes', 'today'] as const) {
     step(`the ${tab_} tab`);
-    await tab.click(`.nav [data-tab="${tab_}"]`);
+    await click(`.nav [data-tab="${tab_}"]`);
     await until(tab, `#v-${tab_} is shown with content`, (id: string) => {
       const view = document.getElementById(`v-${id}`);
       return !!view && view.hasAttribute('data-on') && view.getClientRects().length > 0 && view.innerText.trim().length > 20;
@@ -158,9 +182,9 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
       return start.apply(this, args);
     };
   });
-  await tab.click(`#v-today [data-fx-start="${second}"]`);
+  await click(`#v-today [data-fx-start="${second}"]`);
   await visible('#vui-focus #fxMain');
-  await tab.click('#vui-focus #fxMain');
+  await click('#vui-focus #fxMain');
   await until(tab, 'the focus sound plays', () => {
     const w = window as unknown as { __smokeAudio: AudioContext[]; __smokeStarts: number };
     return w.__smokeStarts > 0 && w.__smokeAudio.length > 0
@@ -172,34 +196,34 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
     });
     throw new StepFailure(`${e.message}; the page's audio: ${w.contexts.join(', ') || 'no context'}, ${w.starts} sources started`);
   });
-  await tab.click('#vui-focus .vui-x');
+  await click('#vui-focus .vui-x');
   await gone('#vui-focus');
   await check('the focus session');
 
   step('a note');
-  await tab.click(`#v-today [data-nt-note="${second}"]`);
+  await click(`#v-today [data-nt-note="${second}"]`);
   await visible('#vui-note #ntText');
-  await tab.type('#vui-note #ntText', 'Watch the second unit twice');
-  await tab.click('#vui-note .vui-x');
+  await type('#vui-note #ntText', 'Watch the second unit twice');
+  await click('#vui-note .vui-x');
   await gone('#vui-note');
   await until(tab, 'the note is kept', () =>
     JSON.stringify((globalThis as { VZO_NOTES?: { exportAll?: () => unknown } }).VZO_NOTES?.exportAll?.() ?? null).includes('second unit twice'));
   await check('the note');
 
   step('a flash card');
-  await tab.click('#v-today li.task [data-cd-open]');
+  await click('#v-today li.task [data-cd-open]');
   await until(tab, 'a card shows its front', () => {
     const front = document.querySelector('#vui-card #fc .fc-f .fc-txt') as HTMLElement | null;
     return !!front && front.getClientRects().length > 0 && front.innerText.trim().length > 0;
   });
-  await tab.click('#vui-card #fc');
+  await click('#vui-card #fc');
   await sleep(400);
-  await tab.click('#vui-card .vui-x');
+  await click('#vui-card .vui-x');
   await gone('#vui-card');
   await check('the flash card');
 
   step('settings and a backup export');
-  await tab.click('header [data-tab="set"]');
+  await click('header [data-tab="set"]');
   await visible('#v-set .bk-card');
   await tab.eval(() => {
     const w = window as unknown as { __smokeBackup?: { name: string; text: string } };
@@ -215,7 +239,7 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
       click.call(this);
     };
   });
-  await tab.click('#v-set [data-export]');
+  await click('#v-set [data-export]');
   const backup = (await until(tab, 'the backup file is made', () =>
     (window as unknown as { __smokeBackup?: { name: string; text: string } }).__smokeBackup)) as { name: string; text: string };
   const data = JSON.parse(backup.text);
@@ -225,9 +249,9 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
   await check('the backup export');
 
   step('a theme preset');
-  await tab.click('header .th-entry');
+  await click('header .th-entry');
   await visible('#thSheet [data-preset="vz-sand"]');
-  await tab.click('#thSheet [data-preset="vz-sand"]');
+  await click('#thSheet [data-preset="vz-sand"]');
   await until(tab, 'the preset is on', () => document.documentElement.getAttribute('data-theme') === 'vz-sand');
   await check('the theme preset');
 

@@ -14,8 +14,10 @@ import { certificate, startProxy, startSite } from './site';
 const SCREENS = [{ width: 390, height: 844 }, { width: 1280, height: 800 }];
 const LANGS = ['en', 'ar'] as const;
 const CASE_TIMEOUT_MS = 180_000;
-/** Signs in a browser's or driver's output that a browser process crashed. */
-const CRASH = /crash|segmentation fault|SIGSEGV|SIGABRT|SIGBUS|SIGKILL|terminated unexpectedly|web process .*(?:terminated|died)|Aborted/i;
+/** Signs in a browser's or driver's output that a browser process crashed: MiniBrowser says
+ *  "WebProcess CRASHED" when the web process of the page dies (WebKitWebDriver then ends
+ *  the session "because of page crash or hang"), or that it ran out of its memory limit. */
+const CRASH = /WebProcess (?:CRASHED|EXCEEDED_MEMORY_LIMIT)|crash|segmentation fault|terminated unexpectedly/i;
 
 interface Result {
   name: string;
