@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Setup } from './support/chromium';
+import { fakeMachine, type Machine } from './support/fake-setup';
 import { ensureEngines, MINIBROWSER, NO_ENGINE, type EngineLookup } from './engines/engines';
 
 const PW_FIREFOX = '/root/.cache/ms-playwright/firefox-1/firefox/firefox';
@@ -10,35 +10,10 @@ const PW_BOTH = 'node_modules/.bin/playwright install firefox webkit';
 const UPDATE = 'apt-get update -qq';
 const APT_BOTH = 'apt-get install -y -qq --no-install-recommends firefox-esr webkit2gtk-driver xvfb fonts-noto-core';
 
-interface Machine {
-  env?: Record<string, string>;
-  files?: readonly string[];
-  systemInstall?: boolean;
-  /** What each command adds to the disk; a string is the reason it failed. */
-  installs?: Record<string, string[] | string>;
-}
-
 function machine(m: Machine) {
-  const files = new Set(m.files ?? []);
-  const ran: string[] = [];
-  const log: string[] = [];
-  const s: Setup & EngineLookup = {
-    env: { PATH: '/usr/bin:/bin', ...m.env },
-    isExecutable: (f) => files.has(f),
-    playwrightExecutable: () => '',
-    playwrightBrowser: (e) => (e === 'firefox' ? PW_FIREFOX : PW_WEBKIT),
-    systemInstall: m.systemInstall ?? false,
-    run(cmd, args) {
-      const line = [cmd, ...args].join(' ');
-      ran.push(line);
-      const result = m.installs?.[line] ?? 'no network';
-      if (typeof result === 'string') return result;
-      result.forEach((f) => files.add(f));
-      return undefined;
-    },
-    log: (l) => log.push(l),
-  };
-  return { found: () => ensureEngines(s), ran, log };
+  const { s, ran, log } = fakeMachine(m);
+  const lookup: EngineLookup = { ...s, playwrightBrowser: (e) => (e === 'firefox' ? PW_FIREFOX : PW_WEBKIT) };
+  return { found: () => ensureEngines({ ...s, ...lookup }), ran, log };
 }
 
 describe('finding Firefox and WebKit for the engine smoke', () => {
