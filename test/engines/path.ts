@@ -8,8 +8,8 @@
 import type { Site } from './site';
 import { ERRORS_KEY } from './site';
 import { SessionGone, type Tab } from './driver';
+import { SCRIPTS_LOADING } from '../../src/shared/ready';
 
-const SCRIPTS_LOADING = 'data-scripts-loading';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class StepFailure extends Error {}
