@@ -116,7 +116,7 @@ async function webkitTab(bin: EngineBinary, display: Display, proxyPort: number,
   const out = { text: '' };
   const driver = spawnGroup(bin.driver!, [`--port=${port}`], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, DISPLAY: display.name, WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
+    env: { ...process.env, DISPLAY: display.name },
   });
   keepOutput(driver, out);
   const base = `http://127.0.0.1:${port}`;
