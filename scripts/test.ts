@@ -1,6 +1,7 @@
 // `npm test`: builds the site, type-checks, lints the style sheets, runs the unit tests
-// (vitest) and the browser tests (Playwright on the machine's Chromium, installed first when
-// there is none), then prints one closing line that adds both runners up. Exits non-zero on
+// (vitest), the browser tests (Playwright on the machine's Chromium, installed first when
+// there is none) and the engine smoke (the learner's main path in Firefox and WebKit), then
+// prints one closing line that adds the runners up. Exits non-zero on
 // any failure and when no test ran at all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -73,6 +74,20 @@ if (existsSync(pwJson)) {
   if (Array.isArray(r.errors) && r.errors.length) failed += r.errors.length;
 } else {
   console.log('browser tests did not report');
+  failed += 1;
+}
+
+// The learner's main path in Firefox and WebKit (test/engines/run.ts finds or installs them).
+console.log('\n== engine smoke (Firefox, WebKit)');
+const enginesJson = `${cache}/engines.json`;
+rmSync(enginesJson, { force: true });
+run('node', ['scripts/run.mjs', 'test/engines/run.ts']);
+if (existsSync(enginesJson)) {
+  const r = JSON.parse(readFileSync(enginesJson, 'utf8'));
+  passed += r.passed ?? 0;
+  failed += r.failed ?? 0;
+} else {
+  console.log('engine smoke did not report');
   failed += 1;
 }
 

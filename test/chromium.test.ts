@@ -1,41 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ensureChromium, findChromium, NO_BROWSER, type Setup } from './support/chromium';
+import { ensureChromium, findChromium, NO_BROWSER } from './support/chromium';
+import { fakeMachine, type Machine } from './support/fake-setup';
 
 const OWN = '/root/.cache/ms-playwright/chromium-1/chrome-linux64/chrome';
 const PLAYWRIGHT = 'node_modules/.bin/playwright install chromium';
 const UPDATE = 'apt-get update -qq';
 const APT = 'apt-get install -y -qq chromium fonts-noto-core';
 
-interface Machine {
-  env?: Record<string, string>;
-  files?: string[];
-  systemInstall?: boolean;
-  /** What each command adds to the disk; a string is the reason it failed. */
-  installs?: Record<string, string[] | string>;
-}
-
-function machine(m: Machine) {
-  const files = new Set(m.files ?? []);
-  const ran: string[] = [];
-  const log: string[] = [];
-  const s: Setup = {
-    env: { PATH: '/usr/local/bin:/usr/bin:/bin', ...m.env },
-    isExecutable: (f) => files.has(f),
-    playwrightExecutable: () => OWN,
-    systemInstall: m.systemInstall ?? false,
-    run(cmd, args) {
-      const line = [cmd, ...args].join(' ');
-      ran.push(line);
-      const result = m.installs?.[line] ?? 'no network';
-      if (typeof result === 'string') return result;
-      result.forEach((f) => files.add(f));
-      return undefined;
-    },
-    log: (l) => log.push(l),
-  };
-  return { s, ran, log };
-}
+const machine = (m: Machine) => fakeMachine(m, OWN);
 
 describe('finding Chromium for the browser tests', () => {
   it.each<[string, Machine, string]>([

@@ -120,7 +120,7 @@ function debianLike(): boolean {
   }
 }
 
-function setup(): Setup {
+export function setup(): Setup {
   return {
     ...machine,
     systemInstall: process.getuid?.() === 0 && debianLike(),
