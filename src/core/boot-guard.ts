@@ -1,9 +1,9 @@
 // The boot guard, first script of the page: for the whole life of the page it catches
 // every uncaught error, failed script or style-sheet load and unhandled rejection and
 // shows them in an error strip (repair, wipe, copy). It also adds the three late style
-// sheets once the page scripts up to the core have run and, in development or inside the Android shell,
-// removes every offline worker and cache so those pages never run on cached files. It
-// needs no other module.
+// sheets once the page scripts up to the core have run and, in development or inside the
+// Android shell, removes every offline worker and cache so those pages never run on
+// cached files. It needs no other module.
 import { BootStrip, describeErrorEvent, describeRejection, type BootFailure } from './boot-strip';
 import { stripRepair, wipeOwnKeys } from './storage-repair';
 import { leaveEmptyCopy, shellBridge } from './shell-bridge';
