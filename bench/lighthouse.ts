@@ -95,7 +95,8 @@ async function launchChromium(): Promise<{ port: number; stop: () => void }> {
   const child: ChildProcess = spawn(path, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   const stop = () => {
     child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium may still be writing its profile as it ends.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
@@ -228,12 +229,12 @@ function lighthouseBench(start: Start, preset: Preset, metric: Metric, budget: n
 }
 
 export const LIGHTHOUSE: Benchmark[] = STARTS.flatMap((start) => [
-  lighthouseBench(start, 'mobile', 'performance', 90),
+  lighthouseBench(start, 'mobile', 'performance', 95),
   lighthouseBench(start, 'mobile', 'accessibility', 100),
   lighthouseBench(start, 'mobile', 'fcp', 1.8),
-  lighthouseBench(start, 'mobile', 'lcp', 2.5),
-  lighthouseBench(start, 'mobile', 'cls', 0.1),
+  lighthouseBench(start, 'mobile', 'lcp', 2),
+  lighthouseBench(start, 'mobile', 'cls', 0.05),
   lighthouseBench(start, 'mobile', 'tbt', 200),
-  lighthouseBench(start, 'desktop', 'performance', 98),
+  lighthouseBench(start, 'desktop', 'performance', 100),
   lighthouseBench(start, 'desktop', 'cls', 0.05),
 ]);

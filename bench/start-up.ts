@@ -3,7 +3,8 @@
 // browser context, so nothing is cached) and at a return (a new tab in a profile that has
 // loaded the page before, so versioned files come from the browser's cache), the three
 // kinds of page interleaved; the bytes a first English load moves; and a first visit on a
-// slow phone (Chromium's network and CPU emulation).
+// slow phone (Chromium's network and CPU emulation) in English and Arabic, without a plan
+// and with one, with the bytes that reached the page before Today was drawn.
 import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
 import { seedOrigin, withBrowser } from './browser';
 import { median, type Benchmark } from './types';
@@ -197,14 +198,98 @@ export const firstLoadBytes: Benchmark = {
     }),
 };
 
-export const slowPhoneStart: Benchmark = {
-  name: 'start, first visit: Today drawn on a slow phone (150 ms round trip, 1.6 Mbps, CPU ×4), no plan',
+/** What reached the page over the network, chunk by chunk, and when (CDP's monotonic
+ *  seconds), with the navigation's start on the same clock. */
+async function watchArrivals(cdp: CDPSession): Promise<(drawnMs: number, timeOrigin: number) => { bytes: number; core: number }> {
+  const arrived: Array<[number, number]> = [];
+  let navigation: { timestamp: number; wallTime: number } | null = null;
+  let coreDone = NaN;
+  const urls = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    if (e.type === 'Document' && !navigation) navigation = { timestamp: e.timestamp, wallTime: e.wallTime };
+  });
+  // A response's header bytes come with it; its body's bytes with each chunk.
+  cdp.on('Network.responseReceived', (e) => arrived.push([e.timestamp, e.response.encodedDataLength ?? 0]));
+  cdp.on('Network.dataReceived', (e) => arrived.push([e.timestamp, e.encodedDataLength]));
+  cdp.on('Network.loadingFinished', (e) => {
+    if (/\/js\/app\.js(\?|$)/.test(urls.get(e.requestId) ?? '')) coreDone = e.timestamp;
+  });
+  return (drawnMs, timeOrigin) => {
+    if (!navigation) return { bytes: NaN, core: NaN };
+    const nav = navigation as { timestamp: number; wallTime: number };
+    // The page's clock starts at timeOrigin (wall time, ms): where that falls on CDP's clock.
+    const zero = nav.timestamp - (nav.wallTime - timeOrigin / 1000);
+    const drawnAt = zero + drawnMs / 1000;
+    const bytes = arrived.filter(([t]) => t <= drawnAt).reduce((sum, [, n]) => sum + n, 0);
+    return { bytes, core: (coreDone - zero) * 1000 };
+  };
+}
+
+interface SlowStart {
+  drawn: number;
+  /** Bytes that reached the page before Today was drawn. */
+  bytes: number;
+  /** When the core's file was in, ms after navigation. */
+  core: number;
+}
+
+/** A first visit on the slow phone: a fresh context (empty cache) with the storage seeded. */
+async function slowStartOnce(browser: Browser, origin: string, storage: Record<string, unknown>): Promise<SlowStart> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    await seedOrigin(context, origin, storage);
+    const page = await context.newPage();
+    await page.addInitScript(drawnProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    const arrivals = await watchArrivals(cdp);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    return { drawn, ...arrivals(drawn, timeOrigin) };
+  } finally {
+    await context.close();
+  }
+}
+
+const SLOW_RUNS = 5;
+const SLOW_STARTS: Array<[string, Record<string, unknown>]> = [
+  ['English, no plan', ENGLISH],
+  ['English, two-track plan', WITH_PLAN],
+  ['Arabic, no plan', { 'vzoplan.v3': { lang: 'ar' } }],
+  ['Arabic, two-track plan', { 'vzoplan.v3': { lang: 'ar' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN }],
+];
+
+let slowStarts: Promise<Map<string, SlowStart[]>> | null = null;
+
+/** Every slow-phone start, SLOW_RUNS times each, interleaved, after one warm-up round. */
+function measureSlowStarts(): Promise<Map<string, SlowStart[]>> {
+  slowStarts ??= withBrowser(async (browser, origin) => {
+    const runs = new Map(SLOW_STARTS.map(([label]) => [label, [] as SlowStart[]]));
+    for (let i = 0; i <= SLOW_RUNS; i++) {
+      for (const [label, storage] of SLOW_STARTS) {
+        const run = await slowStartOnce(browser, origin, storage);
+        if (i > 0) runs.get(label)!.push(run);
+      }
+    }
+    return runs;
+  });
+  return slowStarts;
+}
+
+export const slowPhoneStarts: Benchmark[] = SLOW_STARTS.map(([label]) => ({
+  name: `start, first visit on a slow phone (150 ms round trip, 1.6 Mbps, CPU ×4): Today drawn, ${label}`,
   unit: 's',
-  budget: 2.5,
-  run: () =>
-    withBrowser(async (browser, origin) => {
-      const runs: number[] = [];
-      for (let i = 0; i < 3; i++) runs.push((await startOnce(browser, origin, { path: '/', storage: ENGLISH, slow: true })).drawn);
-      return { value: median(runs) / 1000, detail: `runs ${runs.map((r) => (r / 1000).toFixed(2)).join(', ')} s` };
-    }),
-};
+  budget: 1.8,
+  run: async () => {
+    const runs = (await measureSlowStarts()).get(label)!;
+    const kib = median(runs.map((r) => r.bytes)) / 1024;
+    return {
+      value: median(runs.map((r) => r.drawn)) / 1000,
+      detail: `runs ${runs.map((r) => (r.drawn / 1000).toFixed(2)).join(', ')} s; ${kib.toFixed(0)} KiB reached the page before Today was drawn; the core's file in at ${(median(runs.map((r) => r.core)) / 1000).toFixed(2)} s (medians)`,
+    };
+  },
+}));

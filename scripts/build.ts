@@ -6,12 +6,13 @@ import { build, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { LATER_STYLE_SHEETS, PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
+import { CORE_SCRIPT, LATER_STYLE_SHEETS, PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
 import { buildLocales, readLanguageData } from './locales';
 import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
 import { writeShellFiles } from './shell-files';
 import { HERO_STAND } from '../src/core/hero-stand';
+import { AFTER_CORE, HELD_SHEET_HREF } from '../src/core/held-scripts';
 import { compressSite } from './compress';
 
 export interface BuildOptions {
@@ -150,27 +151,32 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
 
   const v = (rel: string) => `${rel}?v=${hashOf(join(outDir, rel))}`;
   // The boot guard runs as soon as it is parsed, to hear every failure after it; the loader
-  // right after it starts every later script once the first paint is shown. Until then
-  // each of them stands in its place as a held placeholder, which the browser neither
-  // fetches nor runs.
+  // right after it starts the later scripts up to and including the core once the first
+  // paint is shown, and those after the core once the core has run. Until then each of
+  // them stands in its place as a held placeholder, which the browser neither fetches nor
+  // runs; those after the core are marked.
   const pageTags: string[] = [`<script>${await inlineScript(SCRIPT_LOADER, dev)}</script>`];
-  const held = (rel: string) => `<script type="text/plain" data-src="${v(rel)}"></script>`;
+  let afterCore = false;
+  const held = (rel: string) => `<script type="text/plain" data-src="${v(rel)}"${afterCore ? ` ${AFTER_CORE}` : ''}></script>`;
   let recoveryTag = '';
   for (const s of PAGE_SCRIPTS) {
     if (s.name === '@locales/index') {
       if (existsSync(join(outDir, 'locales/index.js'))) pageTags.push(held('locales/index.js'));
       continue;
     }
-    if (!built.has(s.name)) continue;
-    if (s.name === 'boot-guard') pageTags.unshift(`<script src="${v('js/boot-guard.js')}"></script>`);
-    else if (s.name === 'recovery') recoveryTag = held(`js/${s.name}.js`);
-    else pageTags.push(held(`js/${s.name}.js`));
+    if (built.has(s.name)) {
+      if (s.name === 'boot-guard') pageTags.unshift(`<script src="${v('js/boot-guard.js')}"></script>`);
+      else if (s.name === 'recovery') recoveryTag = held(`js/${s.name}.js`);
+      else pageTags.push(held(`js/${s.name}.js`));
+    }
+    if (s.name === CORE_SCRIPT) afterCore = true;
   }
-  // A later sheet loads as a print sheet, which the first paint does not wait for, and
+  // A later sheet stands in its place without its address, which the page's loader gives
+  // it once the core has run; it loads as a print sheet, which nothing waits for, and
   // applies to the screen once it is in.
   const styleTags = sheets.map((n) =>
     LATER_STYLE_SHEETS.includes(n)
-      ? `<link rel="stylesheet" href="${v(`styles/${n}.css`)}" media="print" onload="this.media='all'">`
+      ? `<link rel="stylesheet" ${HELD_SHEET_HREF}="${v(`styles/${n}.css`)}" media="print" onload="this.media='all'">`
       : `<link rel="stylesheet" href="${v(`styles/${n}.css`)}">`);
   const hints = startHints(readLanguageData(), packFiles);
   const html = readFileSync('src/index.html', 'utf8')

@@ -56,6 +56,10 @@ export const PAGE_SCRIPTS: PageScript[] = [
   { name: 'recovery', entry: 'src/core/recovery.ts' },
 ];
 
+/** The core: it draws the first full render, so the scripts up to and including it are
+ *  what the first screen waits for; the page asks for them first. */
+export const CORE_SCRIPT = 'app';
+
 /** Style sheets under styles/, in page order. */
 export const STYLE_SHEETS = [
   'fonts', 'app', 'features', 'desktop', 'aura', 'plan-ui', 'avatar-ui', 'theme', 'study',

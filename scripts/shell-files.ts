@@ -17,8 +17,9 @@ export function shellFileList(outDir: string, html: string): string[] {
     if (!isScript && !/\brel="(stylesheet|preload)"/i.test(el)) continue;
     // Pictures are kept once shown, never at installation.
     if (!isScript && /\bas="image"/i.test(el)) continue;
-    // A held page script names its file in data-src until the page's loader starts it.
-    const addr = /\s(?:data-src|src|href)="([^"]+)"/i.exec(el)?.[1];
+    // A held page script names its file in data-src, a held style sheet in data-href,
+    // until the page's loader starts them.
+    const addr = /\s(?:data-src|src|data-href|href)="([^"]+)"/i.exec(el)?.[1];
     if (!addr || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(addr)) continue;
     files.add(addr.startsWith('/') ? addr : `/${addr.replace(/^\.\//, '')}`);
   }

@@ -3,10 +3,12 @@
 // core detects), the codes whose pack file the build wrote, and the languages written in
 // Arabic script (their interfaces draw in the Arabic faces); and what the page root takes
 // before the first paint: the direction of the registry's right-to-left codes, and the
-// ring-art ids the stored choice is one of.
+// ring-art ids the stored choice is one of; and the event after which it asks for the
+// Arabic faces.
 import type { LanguageData } from './pack-checker';
 import { registryFrom } from './locales';
 import { ART_IDS } from '../src/character/aura-model';
+import { CORE_RUN } from '../src/shared/ready';
 
 export const ARABIC_SCRIPT_CODES = ['ar', 'fa', 'ur', 'ps', 'sd', 'ug', 'ckb'];
 
@@ -23,6 +25,8 @@ export interface StartHints {
   rtl: string[];
   /** The ring-art ids, the first being the one shown when none is stored. */
   arts: string[];
+  /** The document's event once the page scripts up to the core have run. */
+  coreRun: string;
 }
 
 export function startHints(data: LanguageData | null, packFiles: string[]): StartHints {
@@ -36,6 +40,7 @@ export function startHints(data: LanguageData | null, packFiles: string[]): Star
     arabic: ARABIC_SCRIPT_CODES.filter((code) => known.has(code)),
     rtl: rows.filter((row) => row.dir === 'rtl').map((row) => row.code),
     arts: [...ART_IDS],
+    coreRun: CORE_RUN,
   };
 }
 

@@ -1,11 +1,12 @@
 // The page's held scripts: each placeholder becomes, in its own place, the classic script
-// it names, not async (so that they run in the order inserted); the page root's loading
-// mark goes, and the document hears that every script has run, only once the last of them
-// has loaded or failed to.
+// it names, not async (so that they run in the order inserted); those after the core (and
+// the held style sheets) only once the last script up to the core has loaded or failed
+// to; the page root's loading mark goes, and the document hears that every script has
+// run, only once the last of them has loaded or failed to.
 import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { HELD_SCRIPTS, startHeldScripts } from '../src/core/held-scripts';
-import { SCRIPTS_LOADING, SCRIPTS_RUN } from '../src/shared/ready';
+import { CORE_RUN, SCRIPTS_LOADING, SCRIPTS_RUN } from '../src/shared/ready';
 
 const PAGE = `<div id="boot"></div>
 <script src="js/boot-guard.js?v=1"></script>
@@ -18,17 +19,18 @@ const PAGE = `<div id="boot"></div>
 
 /** The page, its held scripts not started. Where `pending`, a started script neither loads
  *  nor fails until the test says so (the test DOM answers a script's request at once). */
-function page(pending = false) {
+function page(pending = false, markup = PAGE) {
   const win = new HappyWindow({ url: 'https://kelvo.test/', settings: { disableJavaScriptFileLoading: true } });
   const doc = win.document as unknown as Document;
   if (pending) {
     const make = doc.createElement.bind(doc);
     doc.createElement = ((tag: string) => make(tag === 'script' ? 'x-script' : tag)) as typeof doc.createElement;
   }
-  doc.body.innerHTML = PAGE;
+  doc.body.innerHTML = markup;
   doc.documentElement.setAttribute(SCRIPTS_LOADING, '');
   const heard: string[] = [];
   doc.addEventListener(SCRIPTS_RUN, () => heard.push(doc.documentElement.hasAttribute(SCRIPTS_LOADING) ? 'still loading' : 'run'));
+  doc.addEventListener(CORE_RUN, () => heard.push('core run'));
   const scripts = () => Array.from(doc.body.querySelectorAll('script'));
   return { doc, heard, scripts };
 }
@@ -61,15 +63,52 @@ describe('startHeldScripts', () => {
     expect(heard).toEqual([]);
     expect(doc.documentElement.hasAttribute(SCRIPTS_LOADING)).toBe(true);
     started[3].dispatchEvent(new Event(last));
-    expect(heard).toEqual(['run']);
+    expect(heard).toEqual(['core run', 'run']);
     started[3].dispatchEvent(new Event(last === 'load' ? 'error' : 'load'));
-    expect(heard).toEqual(['run']);
+    expect(heard).toEqual(['core run', 'run']);
+  });
+
+  it.each(['load', 'error'])('starts the scripts after the core and the held style sheets once the core has sent %s, not before', (coreEnd) => {
+    const { doc, heard } = page(true, `<link rel="stylesheet" href="styles/app.css?v=1">
+<link rel="stylesheet" data-href="styles/study.css?v=2" media="print">
+<script type="text/plain" data-src="js/vault.js?v=2"></script>
+<script type="text/plain" data-src="js/app.js?v=4"></script>
+<script type="text/plain" data-src="js/rpg.js?v=6" data-after-core></script>
+<script type="text/plain" data-src="js/ui.js?v=7" data-after-core></script>
+<div id="vzoRecover"></div>
+<script type="text/plain" data-src="js/recovery.js?v=5" data-after-core></script>`);
+    expect(startHeldScripts(doc)).toBe(5);
+    const state = () => ({
+      started: Array.from(doc.body.querySelectorAll('x-script')).map((s) => s.getAttribute('src')),
+      held: Array.from(doc.querySelectorAll(HELD_SCRIPTS)).map((s) => s.getAttribute('data-src')),
+      sheets: Array.from(doc.querySelectorAll('link')).map((l) => l.getAttribute('href')),
+    });
+    expect(state()).toEqual({
+      started: ['js/vault.js?v=2', 'js/app.js?v=4'],
+      held: ['js/rpg.js?v=6', 'js/ui.js?v=7', 'js/recovery.js?v=5'],
+      sheets: ['styles/app.css?v=1', null],
+    });
+    const core = Array.from(doc.body.querySelectorAll('x-script'));
+    core[0].dispatchEvent(new Event('load'));
+    expect(state().held).toHaveLength(3);
+    core[1].dispatchEvent(new Event(coreEnd));
+    expect(heard).toEqual(['core run']);
+    expect(state()).toEqual({
+      started: ['js/vault.js?v=2', 'js/app.js?v=4', 'js/rpg.js?v=6', 'js/ui.js?v=7', 'js/recovery.js?v=5'],
+      held: [],
+      sheets: ['styles/app.css?v=1', 'styles/study.css?v=2'],
+    });
+    // Each stays in its place: the recovery script after the recovery panel.
+    expect(doc.getElementById('vzoRecover')!.nextElementSibling!.getAttribute('src')).toBe('js/recovery.js?v=5');
+    expect(doc.documentElement.hasAttribute(SCRIPTS_LOADING)).toBe(true);
+    Array.from(doc.body.querySelectorAll('x-script')).at(-1)!.dispatchEvent(new Event('load'));
+    expect(heard).toEqual(['core run', 'run']);
   });
 
   it('with no script held, marks the page as run at once', () => {
     const { doc, heard } = page();
     doc.querySelectorAll(HELD_SCRIPTS).forEach((s) => s.remove());
     expect(startHeldScripts(doc)).toBe(0);
-    expect(heard).toEqual(['run']);
+    expect(heard).toEqual(['core run', 'run']);
   });
 });

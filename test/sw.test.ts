@@ -178,15 +178,17 @@ describe('the files kept at installation', () => {
 <link rel="preload" href="fonts/plex-arabic-arabic-400.woff2" as="font" type="font/woff2" crossorigin>
 <link rel="preload" href="/auras/aura-cosmic.webp" as="image" type="image/webp">
 <link rel="stylesheet" href="styles/app.css?v=aa">
+<link rel="stylesheet" data-href="styles/study.css?v=ee" media="print" onload="this.media='all'">
 <script src="js/boot-guard.js?v=bb"></script>
 <script>startHeldScripts()</script>
 <script type="text/plain" data-src="locales/index.js?v=cc"></script>
 <script type="text/plain" data-src="js/app.js?v=dd"></script>
+<script type="text/plain" data-src="js/rpg.js?v=ff" data-after-core></script>
 <script src="https://example.org/outside.js"></script>`;
     const list = shellFileList(dir, html);
     expect(list).toEqual([
-      '/', '/fonts/plex-arabic-arabic-400.woff2', '/styles/app.css?v=aa', '/js/boot-guard.js?v=bb',
-      '/locales/index.js?v=cc', '/js/app.js?v=dd', '/rpg.css?v=7', '/favicon.svg', '/icons/plan-192.png',
+      '/', '/fonts/plex-arabic-arabic-400.woff2', '/styles/app.css?v=aa', '/styles/study.css?v=ee', '/js/boot-guard.js?v=bb',
+      '/locales/index.js?v=cc', '/js/app.js?v=dd', '/js/rpg.js?v=ff', '/rpg.css?v=7', '/favicon.svg', '/icons/plan-192.png',
     ]);
     writeFileSync(join(dir, 'sw.js'), 'var s="__KELVO_SHELL_FILES__";run(JSON.parse(s));');
     writeShellFiles(dir, html);

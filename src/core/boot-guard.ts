@@ -1,15 +1,15 @@
 // The boot guard, first script of the page: for the whole life of the page it catches
 // every uncaught error, failed script or style-sheet load and unhandled rejection and
 // shows them in an error strip (repair, wipe, copy). It also adds the three late style
-// sheets once the first paint is shown and, in development or inside the Android shell,
-// removes every offline worker and cache so those pages never run on cached files. It
-// needs no other module.
+// sheets once the page scripts up to the core have run and, in development or inside the
+// Android shell, removes every offline worker and cache so those pages never run on
+// cached files. It needs no other module.
 import { BootStrip, describeErrorEvent, describeRejection, type BootFailure } from './boot-strip';
 import { stripRepair, wipeOwnKeys } from './storage-repair';
 import { leaveEmptyCopy, shellBridge } from './shell-bridge';
 import { LATE_STYLE_SHEETS } from './late-sheets';
 import { quietly } from '../shared/guard';
-import { afterFirstFrame } from '../shared/first-frame';
+import { CORE_RUN } from '../shared/ready';
 
 const WIPE_QUESTION =
   'هيمسح بيانات Kelvo المحفوظة على الجهاز (التقدم والمسارات والاسم) ويفتح التطبيق من جديد. تحب تكمل؟';
@@ -62,9 +62,9 @@ function addLateStyleSheets(): void {
     });
   }
 }
-// Once the first paint is shown: the first screen does not need them, so that paint
-// does not share the connection with them.
-afterFirstFrame(document, window, addLateStyleSheets);
+// Once the page's loader says the core has run: the first screen and its first full
+// render do not need them, so they do not share the connection with what those need.
+document.addEventListener(CORE_RUN, addLateStyleSheets, { once: true });
 
 function purgeOfflineWorkers(): void {
   const host = location.hostname;

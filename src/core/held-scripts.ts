@@ -1,44 +1,75 @@
 // The page scripts after the boot guard stand in the page, in page order, as held
 // placeholders (`<script type="text/plain" data-src>`), so that the browser paints the
 // start-up skeleton before it asks for any of them. Once the first paint is shown, each
-// placeholder is replaced in its place by the classic script it names; inserted scripts
-// that are not async download side by side and still run one after another in the order
-// they were inserted, with the same globals. While they load, the page root carries
-// SCRIPTS_LOADING; once the last has run (or failed to load), it is removed and the
-// document hears SCRIPTS_RUN. The page runs it inline, right after the boot guard
+// placeholder of a script up to and including the core (which draws the first full
+// render) is replaced in its place by the classic script it names; once the last of them
+// has run (or failed to load), the document hears CORE_RUN and the placeholders after the
+// core (marked AFTER_CORE) are replaced the same way, so that their files do not share the
+// connection with the core's; so are the style sheets the first screen never shows, which
+// stand in their places without their addresses (in HELD_SHEET_HREF) until then. Inserted
+// scripts that are not async download side by side and still run one after another in
+// the order they were inserted, with the same globals. While they load, the page root
+// carries SCRIPTS_LOADING; once the last has run (or failed to load), it is removed and
+// the document hears SCRIPTS_RUN. The page runs it inline, right after the boot guard
 // (script-loader.ts), so that a boot guard that fails to load still leaves the page
 // scripts and the recovery panel's watchdog running.
 import { afterFirstFrame } from '../shared/first-frame';
-import { SCRIPTS_LOADING, SCRIPTS_RUN } from '../shared/ready';
+import { CORE_RUN, SCRIPTS_LOADING, SCRIPTS_RUN } from '../shared/ready';
 
 /** The placeholders of the page scripts not yet started, in page order. */
 export const HELD_SCRIPTS = 'script[type="text/plain"][data-src]';
 
-/** Replaces every held placeholder by the script it names; answers how many it started. */
-export function startHeldScripts(doc: Document): number {
-  const root = doc.documentElement;
-  const held = Array.from(doc.querySelectorAll<HTMLScriptElement>(HELD_SCRIPTS));
-  let finished = false;
-  const done = () => {
-    if (finished) return;
-    finished = true;
-    root.removeAttribute(SCRIPTS_LOADING);
-    doc.dispatchEvent(new Event(SCRIPTS_RUN));
-  };
-  if (!held.length) {
-    done();
-    return 0;
+/** The mark of a placeholder of a page script after the core. */
+export const AFTER_CORE = 'data-after-core';
+
+/** The attribute that holds the address of a style sheet the page asks for once the core
+ *  has run. */
+export const HELD_SHEET_HREF = 'data-href';
+
+/** Gives every held style sheet its address. */
+function startHeldSheets(doc: Document): void {
+  for (const link of Array.from(doc.querySelectorAll<HTMLLinkElement>(`link[${HELD_SHEET_HREF}]`))) {
+    link.setAttribute('href', link.getAttribute(HELD_SHEET_HREF) ?? '');
+    link.removeAttribute(HELD_SHEET_HREF);
   }
+}
+
+/** Replaces each placeholder by the script it names; calls then once the last of them has
+ *  run or failed to load (at once when there is none). */
+function startInPlace(doc: Document, held: HTMLScriptElement[], then: () => void): void {
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    then();
+  };
+  if (!held.length) return once();
   held.forEach((placeholder, i) => {
     const script = doc.createElement('script');
     script.async = false;
     script.setAttribute('src', placeholder.getAttribute('data-src') ?? '');
     if (i === held.length - 1) {
       // The last one runs (or fails) only after every one before it has.
-      script.addEventListener('load', done, { once: true });
-      script.addEventListener('error', done, { once: true });
+      script.addEventListener('load', once, { once: true });
+      script.addEventListener('error', once, { once: true });
     }
     placeholder.parentNode?.replaceChild(script, placeholder);
+  });
+}
+
+/** Replaces every held placeholder by the script it names, those after the core (and the
+ *  held style sheets) once the core has run; answers how many scripts it starts in all. */
+export function startHeldScripts(doc: Document): number {
+  const root = doc.documentElement;
+  const held = Array.from(doc.querySelectorAll<HTMLScriptElement>(HELD_SCRIPTS));
+  const later = held.filter((s) => s.hasAttribute(AFTER_CORE));
+  startInPlace(doc, held.filter((s) => !s.hasAttribute(AFTER_CORE)), () => {
+    doc.dispatchEvent(new Event(CORE_RUN));
+    startHeldSheets(doc);
+    startInPlace(doc, later, () => {
+      root.removeAttribute(SCRIPTS_LOADING);
+      doc.dispatchEvent(new Event(SCRIPTS_RUN));
+    });
   });
   return held.length;
 }

@@ -8,6 +8,10 @@ export const SCRIPTS_LOADING = 'data-scripts-loading';
 /** The document's event once the last page script has run (or failed to load). */
 export const SCRIPTS_RUN = 'vzo:scripts-run';
 
+/** The document's event once the page scripts up to and including the core have run
+ *  (or failed to load), before the loader asks for the scripts after the core. */
+export const CORE_RUN = 'vzo:core-run';
+
 /** Whether the page's loader still has page scripts to run. */
 function scriptsLoading(doc: Document): boolean {
   return !!doc.documentElement?.hasAttribute?.(SCRIPTS_LOADING);

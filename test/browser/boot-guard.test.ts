@@ -35,7 +35,7 @@ test.describe('boot guard', () => {
     await page.route(/\/importer\.css/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await onlyScripts(page, ['boot-guard']);
     await page.goto('/');
-    // They come once the first paint is shown, which may be after the page's load.
+    // They come once the core has run, which may be after the page's load.
     await expect
       .poll(() => page.$$eval('link[data-late-css]', (ls) => ls.map((l) => l.getAttribute('data-late-css'))))
       .toEqual(['/catalog.css?v=6', '/rpg.css?v=7', '/importer.css?v=1']);

@@ -1,14 +1,16 @@
 // The page's start: its first line asks for the English pack, and the head picks the
 // interface language before any page script runs and asks early for that language's pack
 // and the Latin font faces. An English start fetches no Arabic face; an Arabic start asks
-// for them once its first paint is shown, and draws in them. The page scripts after the
-// boot guard are asked for only once the first paint is shown, and run in page order. The
-// first full render comes once the packs are in, and one more once every page script has run.
+// for them once the core has run, and draws in them. The page scripts after the boot guard
+// are asked for only once the first paint is shown, those after the core (with the style
+// sheets the first screen does not show) once the core has run, and all run in page order.
+// The first full render comes once the packs are in, and one more once every page script
+// has run.
 import type { Page } from '@playwright/test';
-import { PAGE_SCRIPTS } from '../../scripts/pages';
+import { CORE_SCRIPT, LATER_STYLE_SHEETS, PAGE_SCRIPTS } from '../../scripts/pages';
 import { expect, openApp, test } from './fixtures';
 import { slowScripts } from './page-scripts';
-import { SCRIPTS_LOADING } from '../../src/shared/ready';
+import { CORE_RUN, SCRIPTS_LOADING } from '../../src/shared/ready';
 
 const ARABIC_FACE = /\/fonts\/plex-arabic-arabic-\d+\.woff2/;
 
@@ -55,7 +57,7 @@ test.describe('start-up requests', () => {
     expect(fromApp.filter((u) => /^\/locales\/(?!index\.)\w+\.js$/.test(u))).toEqual(['/locales/en.js']);
   });
 
-  test('an Arabic start asks for the Arabic faces once its first paint is shown, each once, and draws the page in them', async ({ page }) => {
+  test('an Arabic start asks for the Arabic faces after its first paint, each once, and draws the page in them', async ({ page }) => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' } } });
     const early = await earlyRequests(page);
     expect(early.preloads).toEqual([
@@ -94,7 +96,7 @@ test.describe('start-up requests', () => {
 });
 
 /** The page scripts after the core: the modules that may load after the first full render. */
-const AFTER_CORE = PAGE_SCRIPTS.slice(PAGE_SCRIPTS.findIndex((s) => s.name === 'app') + 1).map((s) => s.name);
+const AFTER_CORE = PAGE_SCRIPTS.slice(PAGE_SCRIPTS.findIndex((s) => s.name === CORE_SCRIPT) + 1).map((s) => s.name);
 
 test('the first full render does not wait for the page scripts after the core; once they have run, their parts are drawn', async ({ page }) => {
   await slowScripts(page, AFTER_CORE, 700);
@@ -124,19 +126,39 @@ test('the first full render does not wait for the page scripts after the core; o
   }
 });
 
-test('the first paint is shown before the page asks for any page script after the boot guard or a late style sheet', async ({ page }) => {
+/** The files the page asks for once the core has run: the page scripts after it, the late
+ *  style sheets, the later ones (what the first screen never shows) and the Arabic faces. */
+const AFTER_CORE_FILE = new RegExp(
+  `/js/(${AFTER_CORE.join('|')})\\.js|/(catalog|rpg|importer)\\.css|/styles/(${LATER_STYLE_SHEETS.join('|')})\\.css|/fonts/plex-arabic-arabic-`,
+);
+
+test('the first paint is shown before the page asks for any page script after the boot guard; what the first full render does not need is asked for once the core has run', async ({ page }) => {
+  await page.addInitScript((coreRun) => {
+    document.addEventListener(coreRun, () => ((window as unknown as { __coreRun: number }).__coreRun = performance.now()), { once: true });
+  }, CORE_RUN);
   for (const lang of ['en', 'ar']) {
     await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
-    const order = await page.evaluate(() => {
+    await page.waitForLoadState('networkidle');
+    const order = await page.evaluate((afterCore) => {
       const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
-      const asked = performance.getEntriesByType('resource').filter((e) => /\/js\/|\/locales\/index\.js|\/(catalog|rpg|importer)\.css/.test(e.name));
+      const coreRun = (window as unknown as { __coreRun?: number }).__coreRun ?? Infinity;
+      const core = performance.getEntriesByType('resource').find((e) => /\/js\/app\.js/.test(e.name)) as PerformanceResourceTiming | undefined;
+      const coreIn = core?.responseEnd ?? Infinity;
+      const asked = performance.getEntriesByType('resource');
+      const path = (e: PerformanceEntry) => new URL(e.name).pathname;
+      const scripts = asked.filter((e) => /\/js\/|\/locales\/index\.js/.test(e.name));
+      const later = asked.filter((e) => new RegExp(afterCore).test(e.name));
       return {
-        before: asked.filter((e) => e.startTime < painted).map((e) => new URL(e.name).pathname),
-        after: asked.filter((e) => e.startTime >= painted).length,
+        beforePaint: scripts.filter((e) => e.startTime < painted).map(path),
+        coreAfterItsFile: coreRun >= coreIn,
+        laterBeforeCore: later.filter((e) => e.startTime < coreRun).map(path),
+        laterAfterCore: later.filter((e) => e.startTime >= coreRun).length,
       };
-    });
-    expect(order.before, lang).toEqual(['/js/boot-guard.js']);
-    expect(order.after, lang).toBe(PAGE_SCRIPTS.length - 1 + 3);
+    }, AFTER_CORE_FILE.source);
+    expect(order.beforePaint, lang).toEqual(['/js/boot-guard.js']);
+    expect(order.coreAfterItsFile, lang).toBe(true);
+    expect(order.laterBeforeCore, lang).toEqual([]);
+    expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + 3 + LATER_STYLE_SHEETS.length + (lang === 'ar' ? 2 : 0));
   }
 });
 
