@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import type { AddressInfo } from 'node:net';
 import { chromiumPath } from '../test/support/chromium';
 import { createTestServer } from '../test/support/server';
+import { SCRIPTS_LOADING } from '../src/shared/ready';
 
 /** The machine's Chromium, without its background services (they would share the network
  *  with what is measured). */
@@ -41,10 +42,16 @@ export async function openEnglish(page: Page, origin: string, entries: Record<st
     for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v);
   }, entries);
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => {
+  await waitForStart(page);
+}
+
+/** Waits until the app has started: the brand line painted and every page script run (the
+ *  scripts after the core come after its first render). */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction((loading) => {
     const brand = document.getElementById('brand')?.textContent ?? '';
-    return brand !== '' && brand !== '—';
-  });
+    return brand !== '' && brand !== '—' && !document.documentElement.hasAttribute(loading);
+  }, SCRIPTS_LOADING);
 }
 
 /** Empties the origin's storage and writes the entries (each stored as JSON), from a page of

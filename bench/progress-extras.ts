@@ -2,7 +2,7 @@
 // card's painter, timed in Chromium on the built page over a 365-day plan of two tracks
 // with a year of history: 300 plan days done and a count for each of 365 dates.
 import type { Page } from '@playwright/test';
-import { inBrowser } from './browser';
+import { inBrowser, waitForStart } from './browser';
 import type { Benchmark } from './types';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 import { dateKey } from '../src/shared/dates';
@@ -26,10 +26,7 @@ async function openYearOfHistory(page: Page, origin: string): Promise<void> {
     localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en', start, days, unlockedDay: 300 }));
   }, { plan: GERMAN_AND_CYBER_PLAN, start, days });
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => {
-    const brand = document.getElementById('brand')?.textContent ?? '';
-    return brand !== '' && brand !== '—';
-  });
+  await waitForStart(page);
   // Tick every task of the first 300 plan days.
   await page.evaluate(() => {
     const core = window.VZO!;
