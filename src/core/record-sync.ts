@@ -31,6 +31,9 @@ import type { StorageGate } from './storage-gate';
 export const REWRITE_KEY = 'vzoplan.rewrite.v1';
 /** The time of the last rewrite of storage; kept, unlike the marker. */
 export const REWRITE_STAMP_KEY = 'vzoplan.rewritten.v1';
+/** The rewrite's marker and stamp speak only to this device's open pages: they are never
+ *  part of a vault copy, a restore or a backup file. */
+export const isRewriteKey = (key: string): boolean => key === REWRITE_KEY || key === REWRITE_STAMP_KEY;
 /** The entry of a stored record's revisions that names the rewrite it stands on (no page's
  *  id is this short). */
 export const EPOCH_ID = 'rw';

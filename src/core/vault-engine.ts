@@ -5,7 +5,7 @@
 import type { FlushResult, KelvoVaultPlugin, VaultLoadAnswer, VaultStatus } from '../types/shell';
 import { isPlainObject } from '../shared/guard';
 import { createGate, type StorageGate } from './storage-gate';
-import { REWRITE_KEY, REWRITE_STAMP_KEY } from './record-sync';
+import { isRewriteKey } from './record-sync';
 
 /** Epoch milliseconds of the last copy sent, restored or repaired. Never part of a copy. */
 export const STAMP_KEY = 'vzoplan.vault.at';
@@ -56,7 +56,7 @@ export function takeCopy(storage: Storage | null): string {
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
         // The rewrite marker and stamp only speak to the pages open now.
-        if (key === null || key === STAMP_KEY || key === REWRITE_KEY || key === REWRITE_STAMP_KEY) continue;
+        if (key === null || key === STAMP_KEY || isRewriteKey(key)) continue;
         const value = storage.getItem(key);
         if (value !== null) copy[key] = value;
       }
@@ -78,7 +78,7 @@ export function restorableEntries(json: string): Array<[string, string]> {
   if (!isPlainObject(parsed)) return [];
   const out: Array<[string, string]> = [];
   for (const [key, value] of Object.entries(parsed)) {
-    if (key === STAMP_KEY || key === REWRITE_KEY || key === REWRITE_STAMP_KEY || value === undefined) continue;
+    if (key === STAMP_KEY || isRewriteKey(key) || value === undefined) continue;
     const text = valueText(value);
     if (passesRecordCheck(key, text)) out.push([key, text]);
   }

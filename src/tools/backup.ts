@@ -2,7 +2,7 @@
 // is written, answering either the one message to show or the writes to make. Pure: the
 // caller reads storage and the modules and hands them in.
 import { isPlainObject } from '../shared/guard';
-import { REWRITE_KEY, REWRITE_STAMP_KEY } from '../core/record-sync';
+import { isRewriteKey } from '../core/record-sync';
 
 export const BACKUP_APP = 'vzo-plan';
 export const BACKUP_VERSION = 5;
@@ -95,7 +95,7 @@ export function backupFileName(dateKey: string): string {
 
 /** Keys of this app's own records: only these are written back from a file. */
 export function isAppKey(key: string): boolean {
-  return key !== VAULT_STAMP_KEY && key !== REWRITE_KEY && key !== REWRITE_STAMP_KEY && !BLOCKED_FIELDS.has(key) && (key.startsWith('vzoplan.') || key.startsWith('kelvo_'));
+  return key !== VAULT_STAMP_KEY && !isRewriteKey(key) && !BLOCKED_FIELDS.has(key) && (key.startsWith('vzoplan.') || key.startsWith('kelvo_'));
 }
 
 export type Refusal = 'json' | 'notBackup' | 'empty' | 'older' | 'nothing';
