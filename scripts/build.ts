@@ -6,13 +6,13 @@ import { build, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CORE_SCRIPT, LATER_STYLE_SHEETS, PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
+import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, SHEET_MEDIA, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
 import { buildLocales, readLanguageData } from './locales';
 import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
 import { writeShellFiles } from './shell-files';
 import { HERO_STAND } from '../src/core/hero-stand';
-import { AFTER_CORE, HELD_SHEET_HREF } from '../src/core/held-scripts';
+import { AFTER_CORE, HELD_SHEET_HREF, WITH_CORE_SHEET } from '../src/core/held-scripts';
 import { compressSite } from './compress';
 
 export interface BuildOptions {
@@ -171,13 +171,18 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     }
     if (s.name === CORE_SCRIPT) afterCore = true;
   }
-  // A later sheet stands in its place without its address, which the page's loader gives
-  // it once the core has run; it loads as a print sheet, which nothing waits for, and
-  // applies to the screen once it is in.
-  const styleTags = sheets.map((n) =>
-    LATER_STYLE_SHEETS.includes(n)
-      ? `<link rel="stylesheet" ${HELD_SHEET_HREF}="${v(`styles/${n}.css`)}" media="print" onload="this.media='all'">`
-      : `<link rel="stylesheet" href="${v(`styles/${n}.css`)}">`);
+  // A held sheet stands in its place without its address, which the page's loader gives
+  // it: a module sheet beside the core's scripts, a later one once the core has run. It
+  // loads as a print sheet, which nothing waits for, and applies to the screen once it is
+  // in.
+  const styleTags = sheets.map((n) => {
+    const href = v(`styles/${n}.css`);
+    const held = `<link rel="stylesheet" ${HELD_SHEET_HREF}="${href}" media="print" onload="this.media='all'"`;
+    if (MODULE_STYLE_SHEETS.includes(n)) return `${held} ${WITH_CORE_SHEET}>`;
+    if (LATER_STYLE_SHEETS.includes(n)) return `${held}>`;
+    const media = SHEET_MEDIA[n];
+    return `<link rel="stylesheet" href="${href}"${media ? ` media="${media}"` : ''}>`;
+  });
   const hints = startHints(readLanguageData(), packFiles);
   const html = readFileSync('src/index.html', 'utf8')
     .replace('<!--STYLES-->', styleTags.join('\n'))

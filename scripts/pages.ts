@@ -66,10 +66,23 @@ export const STYLE_SHEETS = [
   'notes-hub', 'header', 'native-shell', 'aura-art', 'shape', 'companion-suite', 'access', 'lang',
 ];
 
-/** Style sheets of what the first screen (header, Today, dock) never shows: the plan
- *  editor, the character studio, the library's study sheet and link classes, the language
- *  sheet. They keep their place in the page's order but do not hold up its first paint. */
-export const LATER_STYLE_SHEETS = ['plan-ui', 'avatar-ui', 'study', 'access', 'lang'];
+/** Style sheets asked for once the core has run: those of what the first screen (header,
+ *  Today, dock) never shows (the plan editor, the character studio, the library's study
+ *  sheet and link classes, the language sheet), and the font faces' sheet, so that the
+ *  font files share the connection with neither the first paint nor the core's scripts
+ *  (the page draws in the system's faces until they are in). They keep their place in the
+ *  page's order but do not hold up its first paint. */
+export const LATER_STYLE_SHEETS = ['fonts', 'plan-ui', 'avatar-ui', 'study', 'access', 'lang'];
+
+/** Style sheets of what only the page scripts after the core draw: the note buttons on
+ *  Today's rows and the notebook, the companion suite's section and sheets. They are asked
+ *  for beside the core's scripts, after the first paint, and the scripts after the core
+ *  start once they are in; the first screen keeps those parts' places meanwhile. */
+export const MODULE_STYLE_SHEETS = ['notes-hub', 'companion-suite'];
+
+/** Style sheets whose every rule is for wide screens, with the media query their link
+ *  carries: a phone neither holds its first paint for them nor asks for them first. */
+export const SHEET_MEDIA: Record<string, string> = { desktop: '(min-width: 821px)' };
 
 /** Scripts built on their own, outside the page's script list. */
 export const STANDALONE_SCRIPTS: PageScript[] = [

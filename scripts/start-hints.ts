@@ -1,14 +1,11 @@
-// What the page's head reads to ask for the interface language's pack and fonts while
-// the page scripts load: the pack version, the registry's codes (for detection, as the
-// core detects), the codes whose pack file the build wrote, and the languages written in
-// Arabic script (their interfaces draw in the Arabic faces); and what the page root takes
+// What the page's head reads to ask for the interface language's pack while the page
+// scripts load: the pack version, the registry's codes (for detection, as the core
+// detects) and the codes whose pack file the build wrote; and what the page root takes
 // before the first paint: the direction of the registry's right-to-left codes, and the
-// ring-art ids the stored choice is one of; and the event after which it asks for the
-// Arabic faces.
+// ring-art ids the stored choice is one of.
 import type { LanguageData } from './pack-checker';
 import { registryFrom } from './locales';
 import { ART_IDS } from '../src/character/aura-model';
-import { CORE_RUN } from '../src/shared/ready';
 
 export const ARABIC_SCRIPT_CODES = ['ar', 'fa', 'ur', 'ps', 'sd', 'ug', 'ckb'];
 
@@ -19,14 +16,10 @@ export interface StartHints {
   codes: string[];
   /** Codes with a pack file under /locales/. */
   packs: string[];
-  /** Arabic-script codes. */
-  arabic: string[];
   /** Registry codes written right to left. */
   rtl: string[];
   /** The ring-art ids, the first being the one shown when none is stored. */
   arts: string[];
-  /** The document's event once the page scripts up to the core have run. */
-  coreRun: string;
 }
 
 export function startHints(data: LanguageData | null, packFiles: string[]): StartHints {
@@ -37,10 +30,8 @@ export function startHints(data: LanguageData | null, packFiles: string[]): Star
     v: data?.LOCALE_V ?? 1,
     codes,
     packs: packFiles.filter((code) => known.has(code)),
-    arabic: ARABIC_SCRIPT_CODES.filter((code) => known.has(code)),
     rtl: rows.filter((row) => row.dir === 'rtl').map((row) => row.code),
     arts: [...ART_IDS],
-    coreRun: CORE_RUN,
   };
 }
 
@@ -49,10 +40,9 @@ export function hintsLiteral(hints: StartHints): string {
   return JSON.stringify(hints).replace(/</g, '\\u003c');
 }
 
-/** The page's first request after its markup: the English pack, which every start loads
- *  first (before the learner's own), asked for ahead of the scripts so that it is in when
- *  the core asks for it, and after the style sheets that paint the first screen (a low
- *  priority). Relative, so that it also holds for a page opened from a file. Empty when
+/** The English pack, which every start loads first (before the learner's own), asked for
+ *  ahead of the scripts so that it is in when the core asks for it, and after the style
+ *  sheets that paint the first screen (it stands after them, at a low priority). Relative, so that it also holds for a page opened from a file. Empty when
  *  the build wrote no English pack. */
 export function englishPackPreload(hints: StartHints): string {
   if (!hints.packs.includes('en')) return '';

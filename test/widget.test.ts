@@ -826,6 +826,35 @@ describe('the composition', () => {
     expect(pen.calls.filter((c) => c[0] === 'translate').map((c) => c.slice(1))).toEqual([[156, 456], [356, 456]]);
   });
 
+  // A canvas encodes the picture away from the page's thread; what it hands back, or its
+  // failure, decides the answer.
+  it.each([
+    ['a blob', 'blob', /^data:image\/png;base64,iVBORw0KGgo/, 0],
+    ['no blob (encoded at once instead)', 'none', /^data:image\/png;base64,A{40}\d+B{40}$/, 1],
+    ['a refusal (a tainted canvas)', 'throws', /^\/kelvo-logo\.png$/, 0],
+    ['a blob that is not a picture', 'text', /^\/kelvo-logo\.png$/, 0],
+  ])('answers the encoded picture from toBlob: %s', async (_n, answer, expected, atOnce) => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    const encoded: string[] = [];
+    const before = exported;
+    const data = await composeIconImage('/own', null, {
+      createSurface: () => ({
+        ...recordingSurface(),
+        toBlob: (done: (blob: Blob | null) => void, type: string) => {
+          encoded.push(type);
+          if (answer === 'throws') throw new Error('tainted');
+          if (answer === 'none') return void setTimeout(() => done(null), 0);
+          const blob = answer === 'text' ? new Blob(['not a picture'], { type: 'text/plain' }) : new Blob([png], { type: 'image/png' });
+          setTimeout(() => done(blob), 0);
+        },
+      }),
+      loadPicture: async () => ({ image: 'own', width: 305, height: 720 }),
+    });
+    expect(data).toMatch(expected);
+    expect(encoded).toEqual(['image/png']);
+    expect(exported - before).toBe(atOnce);
+  });
+
   it('draws the rounded square with quadratic corners where the platform has no rounded rectangle', () => {
     const pen = new RecordingPen(false);
     roundRectPath(pen as unknown as Pen, 10, 20, 100, 50, 8);

@@ -2,11 +2,14 @@
 // placeholders (`<script type="text/plain" data-src>`), so that the browser paints the
 // start-up skeleton before it asks for any of them. Once the first paint is shown, each
 // placeholder of a script up to and including the core (which draws the first full
-// render) is replaced in its place by the classic script it names; once the last of them
-// has run (or failed to load), the document hears CORE_RUN and the placeholders after the
-// core (marked AFTER_CORE) are replaced the same way, so that their files do not share the
-// connection with the core's; so are the style sheets the first screen never shows, which
-// stand in their places without their addresses (in HELD_SHEET_HREF) until then. Inserted
+// render) is replaced in its place by the classic script it names, and the style sheets of
+// what only the scripts after the core draw (marked WITH_CORE_SHEET) are asked for beside
+// them. Once the last script up to the core has run (or failed to load), the document
+// hears CORE_RUN, the other held style sheets are asked for, and, once the sheets asked
+// for with the core are in (or failed, or took too long), the placeholders after the core
+// (marked AFTER_CORE) are replaced the same way: their files do not share the connection
+// with the core's, and what they draw is styled from the start. A held style sheet stands
+// in its place without its address (in HELD_SHEET_HREF) until it is asked for. Inserted
 // scripts that are not async download side by side and still run one after another in
 // the order they were inserted, with the same globals. While they load, the page root
 // carries SCRIPTS_LOADING; once the last has run (or failed to load), it is removed and
@@ -26,12 +29,42 @@ export const AFTER_CORE = 'data-after-core';
  *  has run. */
 export const HELD_SHEET_HREF = 'data-href';
 
-/** Gives every held style sheet its address. */
-function startHeldSheets(doc: Document): void {
-  for (const link of Array.from(doc.querySelectorAll<HTMLLinkElement>(`link[${HELD_SHEET_HREF}]`))) {
+/** The mark of a held style sheet that is asked for with the core's scripts: it styles
+ *  only what the scripts after the core draw, and those wait for it. */
+export const WITH_CORE_SHEET = 'data-with-core';
+
+/** How long after the core has run the scripts after it wait at most for the sheets asked
+ *  for with the core: a sheet that neither loads nor fails by then holds nothing up. */
+export const SHEET_WAIT_MS = 3000;
+
+/** Gives each held style sheet that matches which its address; calls then once every one
+ *  of them has loaded or failed to (at once when there is none). */
+function startHeldSheets(doc: Document, which: string, then: () => void = () => {}): void {
+  const links = Array.from(doc.querySelectorAll<HTMLLinkElement>(`link[${HELD_SHEET_HREF}]${which}`));
+  let left = links.length;
+  if (!left) return then();
+  for (const link of links) {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (--left === 0) then();
+    };
+    link.addEventListener('load', end, { once: true });
+    link.addEventListener('error', end, { once: true });
     link.setAttribute('href', link.getAttribute(HELD_SHEET_HREF) ?? '');
     link.removeAttribute(HELD_SHEET_HREF);
   }
+}
+
+/** Calls fn once, when the first of the two calls it answers comes. */
+function firstOf(fn: () => void): () => void {
+  let called = false;
+  return () => {
+    if (called) return;
+    called = true;
+    fn();
+  };
 }
 
 /** Replaces each placeholder by the script it names; calls then once the last of them has
@@ -58,18 +91,29 @@ function startInPlace(doc: Document, held: HTMLScriptElement[], then: () => void
 }
 
 /** Replaces every held placeholder by the script it names, those after the core (and the
- *  held style sheets) once the core has run; answers how many scripts it starts in all. */
-export function startHeldScripts(doc: Document): number {
+ *  other held style sheets) once the core has run; answers how many scripts it starts in
+ *  all. */
+export function startHeldScripts(doc: Document, win?: Pick<Window, 'setTimeout'>): number {
   const root = doc.documentElement;
   const held = Array.from(doc.querySelectorAll<HTMLScriptElement>(HELD_SCRIPTS));
   const later = held.filter((s) => s.hasAttribute(AFTER_CORE));
-  startInPlace(doc, held.filter((s) => !s.hasAttribute(AFTER_CORE)), () => {
-    doc.dispatchEvent(new Event(CORE_RUN));
-    startHeldSheets(doc);
+  let sheetsIn = false;
+  let coreRun = false;
+  const startLater = firstOf(() =>
     startInPlace(doc, later, () => {
       root.removeAttribute(SCRIPTS_LOADING);
       doc.dispatchEvent(new Event(SCRIPTS_RUN));
-    });
+    }));
+  startHeldSheets(doc, `[${WITH_CORE_SHEET}]`, () => {
+    sheetsIn = true;
+    if (coreRun) startLater();
+  });
+  startInPlace(doc, held.filter((s) => !s.hasAttribute(AFTER_CORE)), () => {
+    coreRun = true;
+    doc.dispatchEvent(new Event(CORE_RUN));
+    startHeldSheets(doc, '');
+    if (sheetsIn) return startLater();
+    (win ?? doc.defaultView)?.setTimeout(startLater, SHEET_WAIT_MS);
   });
   return held.length;
 }
@@ -77,5 +121,5 @@ export function startHeldScripts(doc: Document): number {
 /** Marks the page root and starts the held scripts once the first paint is shown. */
 export function loadPageScripts(doc: Document, win: Window): void {
   doc.documentElement.setAttribute(SCRIPTS_LOADING, '');
-  afterFirstFrame(doc, win, () => startHeldScripts(doc));
+  afterFirstFrame(doc, win, () => startHeldScripts(doc, win));
 }

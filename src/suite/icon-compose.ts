@@ -49,6 +49,8 @@ export interface Gradient {
 export interface Surface {
   getContext(kind: '2d'): Pen | null;
   toDataURL(type: string): string;
+  /** Encodes the picture away from the page's thread, where the surface can. */
+  toBlob?(done: (blob: Blob | null) => void, type: string): void;
 }
 
 export type SurfaceFactory = (width: number, height: number) => Surface | null;
@@ -159,6 +161,27 @@ export function drawIcon(pen: Pen, own: Picture | null, friend: Picture | null, 
   pen.restore();
 }
 
+/** The surface as a PNG data address. A canvas encodes it away from the page's thread
+ *  (toBlob), which keeps the start free of a long task; a surface that cannot, or a blob
+ *  that does not come, is encoded at once. */
+function pngAddress(surface: Surface): Promise<string> {
+  const Reader = (globalThis as { FileReader?: typeof FileReader }).FileReader;
+  if (typeof surface.toBlob !== 'function' || typeof Reader !== 'function') return Promise.resolve(surface.toDataURL('image/png'));
+  return new Promise<string>((resolve, reject) => {
+    surface.toBlob!((blob) => {
+      try {
+        if (!blob) return resolve(surface.toDataURL('image/png'));
+        const reader = new Reader();
+        reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+        reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+        reader.readAsDataURL(blob);
+      } catch (err) {
+        reject(err);
+      }
+    }, 'image/png');
+  });
+}
+
 /** The composed icon as a PNG data address; the logo when there is no 2D context or the export fails. */
 export async function composeIconImage(ownSrc: string, friendSrc: string | null | undefined, env: {
   createSurface: SurfaceFactory;
@@ -177,7 +200,7 @@ export async function composeIconImage(ownSrc: string, friendSrc: string | null 
   const [own, friend] = await Promise.all([load(ownSrc), friendSrc ? load(friendSrc) : Promise.resolve(null)]);
   try {
     drawIcon(pen, own, friend, !!friendSrc);
-    const data = surface.toDataURL('image/png');
+    const data = await pngAddress(surface);
     return typeof data === 'string' && data.startsWith('data:image/png') ? data : LOGO_SRC;
   } catch {
     return LOGO_SRC;

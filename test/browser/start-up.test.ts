@@ -1,13 +1,15 @@
-// The page's start: its first line asks for the English pack, and the head picks the
-// interface language before any page script runs and asks early for that language's pack
-// and the Latin font faces. An English start fetches no Arabic face; an Arabic start asks
-// for them once the core has run, and draws in them. The page scripts after the boot guard
-// are asked for only once the first paint is shown, those after the core (with the style
-// sheets the first screen does not show) once the core has run, and all run in page order.
+// The page's start: the head asks for the English pack after the style sheets that paint
+// the first screen, and picks the interface language before any page script runs and asks
+// early for that language's pack. The font faces come with their sheet once the core has
+// run: an English start fetches no Arabic face, an Arabic start fetches them then, and each
+// draws in its faces. The page scripts after the boot guard are asked for only once the
+// first paint is shown (with the sheets of what only the later scripts draw), those after
+// the core (with the style sheets the first screen does not show) once the core has run,
+// and all run in page order. The first paint waits for nothing else.
 // The first full render comes once the packs are in, and one more once every page script
 // has run.
 import type { Page } from '@playwright/test';
-import { CORE_SCRIPT, LATER_STYLE_SHEETS, PAGE_SCRIPTS } from '../../scripts/pages';
+import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, SHEET_MEDIA, STYLE_SHEETS } from '../../scripts/pages';
 import { expect, openApp, test } from './fixtures';
 import { slowScripts } from './page-scripts';
 import { CORE_RUN, SCRIPTS_LOADING } from '../../src/shared/ready';
@@ -38,35 +40,42 @@ async function earlyRequests(page: Page) {
 }
 
 test.describe('start-up requests', () => {
-  test('an English start asks early for the English pack and the Latin faces, and never for an Arabic face', async ({ page }) => {
+  test('an English start asks early for the English pack, for the Latin faces once the core has run, and never for an Arabic face', async ({ page }) => {
     const urls = recordRequests(page);
+    await page.addInitScript((coreRun) => {
+      document.addEventListener(coreRun, () => ((window as unknown as { __coreRun: number }).__coreRun = performance.now()), { once: true });
+    }, CORE_RUN);
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' } } });
     await page.waitForLoadState('networkidle');
     // Give text that would need another face the time to ask for it.
     await page.evaluate(() => document.fonts.ready);
     const early = await earlyRequests(page);
-    expect(early.preloads).toEqual([
-      'script /locales/en.js',
-      'image /auras/aura-cosmic.webp',
-      'font /fonts/plex-arabic-latin-400.woff2',
-      'font /fonts/plex-arabic-latin-700.woff2',
-    ]);
+    expect(early.preloads).toEqual(['script /locales/en.js', 'image /auras/aura-cosmic.webp']);
     expect(early.initiators['/locales/en.js']).toBe('link');
     const fromApp = urls.filter((u) => u !== '/__blank');
     expect(fromApp.filter((u) => ARABIC_FACE.test(u))).toEqual([]);
     expect(fromApp.filter((u) => /^\/locales\/(?!index\.)\w+\.js$/.test(u))).toEqual(['/locales/en.js']);
+    const faces = await page.evaluate(() => {
+      const coreRun = (window as unknown as { __coreRun?: number }).__coreRun ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/fonts\//.test(e.name))
+        .map((e) => `${new URL(e.name).pathname} ${e.startTime >= coreRun ? 'after' : 'before'} the core's run`);
+    });
+    expect(faces).toContain('/fonts/plex-arabic-latin-400.woff2 after the core\'s run');
+    expect(faces.filter((f) => f.endsWith('before the core\'s run'))).toEqual([]);
+    // The page draws in its own faces once they are in.
+    expect(await page.evaluate(() => ({
+      family: getComputedStyle(document.getElementById('brand')!).fontFamily.split(',')[0].replace(/"/g, '').trim(),
+      regular: document.fonts.check('400 16px "Plex Arabic"', 'Kelvo'),
+      bold: document.fonts.check('700 16px "Plex Arabic"', 'Kelvo'),
+    }))).toEqual({ family: 'Plex Arabic', regular: true, bold: true });
   });
 
   test('an Arabic start asks for the Arabic faces after its first paint, each once, and draws the page in them', async ({ page }) => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' } } });
     const early = await earlyRequests(page);
-    expect(early.preloads).toEqual([
-      'script /locales/en.js',
-      'image /auras/aura-cosmic.webp',
-      'script /locales/ar.js',
-      'font /fonts/plex-arabic-latin-400.woff2',
-      'font /fonts/plex-arabic-latin-700.woff2',
-    ]);
+    expect(early.preloads).toEqual(['script /locales/ar.js', 'script /locales/en.js', 'image /auras/aura-cosmic.webp']);
     expect(early.initiators['/locales/ar.js']).toBe('link');
     const faces = await page.evaluate(() => {
       const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
@@ -127,38 +136,57 @@ test('the first full render does not wait for the page scripts after the core; o
 });
 
 /** The files the page asks for once the core has run: the page scripts after it, the late
- *  style sheets, the later ones (what the first screen never shows) and the Arabic faces. */
+ *  style sheets, the later ones (what the first screen never shows, the faces' sheet) and
+ *  the font faces. */
 const AFTER_CORE_FILE = new RegExp(
-  `/js/(${AFTER_CORE.join('|')})\\.js|/(catalog|rpg|importer)\\.css|/styles/(${LATER_STYLE_SHEETS.join('|')})\\.css|/fonts/plex-arabic-arabic-`,
+  `/js/(${AFTER_CORE.join('|')})\\.js|/(catalog|rpg|importer)\\.css|/styles/(${LATER_STYLE_SHEETS.join('|')})\\.css|/fonts/`,
 );
+const MODULE_SHEET = new RegExp(`/styles/(${MODULE_STYLE_SHEETS.join('|')})\\.css`);
 
-test('the first paint is shown before the page asks for any page script after the boot guard; what the first full render does not need is asked for once the core has run', async ({ page }) => {
+/** The style sheets that hold the first paint: the first screen's (a wide-screen sheet only
+ *  on a wide screen). */
+function firstPaintSheets(width: number): string[] {
+  const held = [...LATER_STYLE_SHEETS, ...MODULE_STYLE_SHEETS];
+  const wideOnly = (n: string) => !!SHEET_MEDIA[n] && width < Number(/(\d+)px/.exec(SHEET_MEDIA[n])![1]);
+  return STYLE_SHEETS.filter((n) => !held.includes(n) && !wideOnly(n)).map((n) => `/styles/${n}.css`).sort();
+}
+
+test('the first paint waits for the first screen\'s sheets and the boot guard alone, and is shown before the page asks for any page script after it; what the first full render does not need is asked for once the core has run', async ({ page }) => {
   await page.addInitScript((coreRun) => {
     document.addEventListener(coreRun, () => ((window as unknown as { __coreRun: number }).__coreRun = performance.now()), { once: true });
   }, CORE_RUN);
-  for (const lang of ['en', 'ar']) {
+  for (const [lang, width, height] of [['en', 390, 844], ['ar', 1280, 800]] as const) {
+    await page.setViewportSize({ width, height });
     await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
     await page.waitForLoadState('networkidle');
-    const order = await page.evaluate((afterCore) => {
+    const order = await page.evaluate(([afterCore, moduleSheet]) => {
       const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
       const coreRun = (window as unknown as { __coreRun?: number }).__coreRun ?? Infinity;
-      const core = performance.getEntriesByType('resource').find((e) => /\/js\/app\.js/.test(e.name)) as PerformanceResourceTiming | undefined;
+      const asked = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const core = asked.find((e) => /\/js\/app\.js/.test(e.name));
       const coreIn = core?.responseEnd ?? Infinity;
-      const asked = performance.getEntriesByType('resource');
       const path = (e: PerformanceEntry) => new URL(e.name).pathname;
       const scripts = asked.filter((e) => /\/js\/|\/locales\/index\.js/.test(e.name));
       const later = asked.filter((e) => new RegExp(afterCore).test(e.name));
+      const modules = asked.filter((e) => new RegExp(moduleSheet).test(e.name));
+      const firstLater = Math.min(...asked.filter((e) => /\/js\/rpg\.js/.test(e.name)).map((e) => e.startTime));
       return {
+        blockingSheets: asked.filter((e) => /\.css$/.test(path(e)) && (e as PerformanceResourceTiming & { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking').map(path).sort(),
         beforePaint: scripts.filter((e) => e.startTime < painted).map(path),
         coreAfterItsFile: coreRun >= coreIn,
         laterBeforeCore: later.filter((e) => e.startTime < coreRun).map(path),
-        laterAfterCore: later.filter((e) => e.startTime >= coreRun).length,
+        laterAfterCore: later.filter((e) => !/\/fonts\//.test(e.name) && e.startTime >= coreRun).length,
+        modulesWithCore: modules.filter((e) => e.startTime >= painted && e.startTime < coreRun).length,
+        modulesInBeforeLater: modules.every((e) => e.responseEnd <= firstLater),
       };
-    }, AFTER_CORE_FILE.source);
+    }, [AFTER_CORE_FILE.source, MODULE_SHEET.source]);
+    expect(order.blockingSheets, lang).toEqual(firstPaintSheets(width));
     expect(order.beforePaint, lang).toEqual(['/js/boot-guard.js']);
     expect(order.coreAfterItsFile, lang).toBe(true);
     expect(order.laterBeforeCore, lang).toEqual([]);
-    expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + 3 + LATER_STYLE_SHEETS.length + (lang === 'ar' ? 2 : 0));
+    expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + 3 + LATER_STYLE_SHEETS.length);
+    expect(order.modulesWithCore, lang).toBe(MODULE_STYLE_SHEETS.length);
+    expect(order.modulesInBeforeLater, lang).toBe(true);
   }
 });
 
@@ -212,7 +240,7 @@ for (const c of CHOICES) {
       const storage = c.stored === null ? {} : { 'vzoplan.v3': c.stored };
       await openApp(page, { storage });
       const { preloads } = await earlyRequests(page);
-      expect(preloads.filter((p) => p.startsWith('script')).map((p) => /\/locales\/(\w+)\.js/.exec(p)![1])).toEqual(c.packs);
+      expect((preloads.filter((p) => p.startsWith('script')).map((p) => /\/locales\/(\w+)\.js/.exec(p)![1])).sort()).toEqual([...c.packs].sort());
     });
   });
 }
