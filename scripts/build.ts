@@ -12,7 +12,7 @@ import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
 import { writeShellFiles } from './shell-files';
 import { HERO_STAND } from '../src/core/hero-stand';
-import { AFTER_CORE, HELD_SHEET_HREF, WITH_CORE_SHEET } from '../src/core/held-scripts';
+import { AFTER_CORE, HELD_SHEET_HREF, AWAITED_SHEET } from '../src/core/held-scripts';
 import { compressSite } from './compress';
 
 export interface BuildOptions {
@@ -172,13 +172,13 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     if (s.name === CORE_SCRIPT) afterCore = true;
   }
   // A held sheet stands in its place without its address, which the page's loader gives
-  // it: a module sheet beside the core's scripts, a later one once the core has run. It
-  // loads as a print sheet, which nothing waits for, and applies to the screen once it is
-  // in.
+  // it once the core has run (the scripts after the core wait for a module sheet). It
+  // loads as a print sheet, which the page's paint does not wait for, and applies to the
+  // screen once it is in.
   const styleTags = sheets.map((n) => {
     const href = v(`styles/${n}.css`);
     const held = `<link rel="stylesheet" ${HELD_SHEET_HREF}="${href}" media="print" onload="this.media='all'"`;
-    if (MODULE_STYLE_SHEETS.includes(n)) return `${held} ${WITH_CORE_SHEET}>`;
+    if (MODULE_STYLE_SHEETS.includes(n)) return `${held} ${AWAITED_SHEET}>`;
     if (LATER_STYLE_SHEETS.includes(n)) return `${held}>`;
     const media = SHEET_MEDIA[n];
     return `<link rel="stylesheet" href="${href}"${media ? ` media="${media}"` : ''}>`;

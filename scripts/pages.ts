@@ -76,8 +76,8 @@ export const LATER_STYLE_SHEETS = ['fonts', 'plan-ui', 'avatar-ui', 'study', 'ac
 
 /** Style sheets of what only the page scripts after the core draw: the note buttons on
  *  Today's rows and the notebook, the companion suite's section and sheets. They are asked
- *  for beside the core's scripts, after the first paint, and the scripts after the core
- *  start once they are in; the first screen keeps those parts' places meanwhile. */
+ *  for once the core has run, and the scripts after the core start once they are in; the
+ *  first screen keeps those parts' places meanwhile. */
 export const MODULE_STYLE_SHEETS = ['notes-hub', 'companion-suite'];
 
 /** Style sheets whose every rule is for wide screens, with the media query their link

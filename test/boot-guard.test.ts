@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BootStrip, describeErrorEvent, describeRejection, KIND_ERROR, KIND_FILE, KIND_PROMISE, LOG_LIMIT, MAX_ROWS,
-  REJECTED_PROMISE, shortSource, UNKNOWN_ERROR,
+  isHintFailure, REJECTED_PROMISE, shortSource, UNKNOWN_ERROR,
 } from '../src/core/boot-strip';
 import { minimalState, panelHeal, stripRepair, wipeOwnKeys } from '../src/core/storage-repair';
 import { STAMP_KEY } from '../src/core/vault-engine';
@@ -116,6 +116,19 @@ describe('what a failure tells', () => {
     expect(describeErrorEvent(ev(link))).toEqual({ kind: KIND_FILE, message: 'https://kelvo.app/rpg.css?v=7' });
     // A picture that fails is an error without a message.
     expect(describeErrorEvent(ev(document.createElement('img')))).toMatchObject({ kind: KIND_ERROR, message: UNKNOWN_ERROR });
+  });
+
+  it('tells a failed preload (a hint) from a failed file the page uses', () => {
+    const ev = (target: Element) => {
+      const e = new Event('error');
+      Object.defineProperty(e, 'target', { value: target });
+      return e;
+    };
+    const link = (rel: string) => Object.assign(document.createElement('link'), { rel });
+    expect(['preload', 'modulepreload', 'prefetch', 'stylesheet', 'icon'].map((rel) => isHintFailure(ev(link(rel))))).toEqual([true, true, true, false, false]);
+    expect(isHintFailure(ev(document.createElement('script')))).toBe(false);
+    expect(isHintFailure(ev(document.createElement('img')))).toBe(false);
+    expect(isHintFailure(new ErrorEvent('error', { message: 'boom' }))).toBe(false);
   });
 
   it("takes an error event's message, else its error's, with file and line", () => {

@@ -35,21 +35,19 @@ function page(pending = false, markup = PAGE) {
   return { doc, heard, scripts };
 }
 
-/** Starts the held scripts while the test DOM's own answer to a style sheet's request (an
- *  error, sent at once) is kept from the page: the test sends each sheet's answer itself. */
+/** A style sheet's answer that the test sends itself. */
+class SheetAnswer extends Event {}
+
+/** Starts the held scripts, the test DOM's own answer to a style sheet's request (an error,
+ *  sent at once) kept from the page for good: the test sends each sheet's answer itself. */
 function startQuietly(doc: Document): void {
   const hush = (e: Event) => {
-    if ((e.target as Element | null)?.tagName === 'LINK') e.stopImmediatePropagation();
+    if ((e.target as Element | null)?.tagName === 'LINK' && !(e instanceof SheetAnswer)) e.stopImmediatePropagation();
   };
   doc.addEventListener('load', hush, true);
   doc.addEventListener('error', hush, true);
-  try {
-    // The wait for the sheets runs on the test's clock.
-    startHeldScripts(doc, { setTimeout: ((fn: () => void, ms: number) => setTimeout(fn, ms)) as unknown as Window['setTimeout'] });
-  } finally {
-    doc.removeEventListener('load', hush, true);
-    doc.removeEventListener('error', hush, true);
-  }
+  // The wait for the sheets runs on the test's clock.
+  startHeldScripts(doc, { setTimeout: ((fn: () => void, ms: number) => setTimeout(fn, ms)) as unknown as Window['setTimeout'] });
 }
 
 describe('startHeldScripts', () => {
@@ -122,7 +120,7 @@ describe('startHeldScripts', () => {
     expect(heard).toEqual(['core run', 'run']);
   });
 
-  // The sheets of what only the later scripts draw: asked for with the core's scripts, and
+  // The sheets of what only the later scripts draw: asked for once the core has run, and
   // the later scripts wait for them (a sheet that loads, fails, or never answers).
   it.each([
     ['both sheets load after the core has run', ['load', 'load'], false],
@@ -131,44 +129,31 @@ describe('startHeldScripts', () => {
   ])('starts the scripts after the core once the sheets asked for with it are in: %s', (_n, ends, waits) => {
     vi.useFakeTimers();
     try {
-      const { doc, heard } = page(true, `<link rel="stylesheet" data-href="styles/notes-hub.css?v=1" media="print" data-with-core>
+      const { doc, heard } = page(true, `<link rel="stylesheet" data-href="styles/notes-hub.css?v=1" media="print" data-awaited>
 <link rel="stylesheet" data-href="styles/study.css?v=2" media="print">
-<link rel="stylesheet" data-href="styles/companion-suite.css?v=3" media="print" data-with-core>
+<link rel="stylesheet" data-href="styles/companion-suite.css?v=3" media="print" data-awaited>
 <script type="text/plain" data-src="js/app.js?v=4"></script>
 <script type="text/plain" data-src="js/rpg.js?v=6" data-after-core></script>`);
       startQuietly(doc);
       const links = Array.from(doc.querySelectorAll('link'));
       const started = () => Array.from(doc.body.querySelectorAll('x-script')).map((s) => s.getAttribute('src'));
-      // Beside the core's scripts: the module sheets, not the later one.
-      expect(links.map((l) => l.getAttribute('href'))).toEqual(['styles/notes-hub.css?v=1', null, 'styles/companion-suite.css?v=3']);
+      expect(links.map((l) => l.getAttribute('href'))).toEqual([null, null, null]);
       expect(started()).toEqual(['js/app.js?v=4']);
       doc.body.querySelector('x-script')!.dispatchEvent(new Event('load'));
       expect(heard).toEqual(['core run']);
-      expect(links[1].getAttribute('href')).toBe('styles/study.css?v=2');
+      expect(links.map((l) => l.getAttribute('href'))).toEqual(['styles/notes-hub.css?v=1', 'styles/study.css?v=2', 'styles/companion-suite.css?v=3']);
       expect(started()).toEqual(['js/app.js?v=4']);
-      links[0].dispatchEvent(new Event(ends[0]));
-      if (ends[1]) links[2].dispatchEvent(new Event(ends[1]));
+      links[0].dispatchEvent(new SheetAnswer(ends[0]));
+      if (ends[1]) links[2].dispatchEvent(new SheetAnswer(ends[1]));
       expect(started()).toEqual(waits ? ['js/app.js?v=4'] : ['js/app.js?v=4', 'js/rpg.js?v=6']);
       vi.advanceTimersByTime(SHEET_WAIT_MS);
       expect(started()).toEqual(['js/app.js?v=4', 'js/rpg.js?v=6']);
       // A sheet that answers later starts nothing twice.
-      links[2].dispatchEvent(new Event('load'));
+      links[2].dispatchEvent(new SheetAnswer('load'));
       expect(started()).toEqual(['js/app.js?v=4', 'js/rpg.js?v=6']);
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('starts the scripts after the core at once when its sheets were in before it ran', () => {
-    const { doc, heard } = page(true, `<link rel="stylesheet" data-href="styles/notes-hub.css?v=1" media="print" data-with-core>
-<script type="text/plain" data-src="js/app.js?v=4"></script>
-<script type="text/plain" data-src="js/rpg.js?v=6" data-after-core></script>`);
-    startQuietly(doc);
-    doc.querySelector('link')!.dispatchEvent(new Event('load'));
-    expect(Array.from(doc.body.querySelectorAll('x-script'))).toHaveLength(1);
-    doc.body.querySelector('x-script')!.dispatchEvent(new Event('error'));
-    expect(heard).toEqual(['core run']);
-    expect(Array.from(doc.body.querySelectorAll('x-script')).map((s) => s.getAttribute('src'))).toEqual(['js/app.js?v=4', 'js/rpg.js?v=6']);
   });
 
   it('with no script held, marks the page as run at once', () => {

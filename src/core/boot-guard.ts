@@ -4,7 +4,7 @@
 // sheets once the page scripts up to the core have run and, in development or inside the
 // Android shell, removes every offline worker and cache so those pages never run on
 // cached files. It needs no other module.
-import { BootStrip, describeErrorEvent, describeRejection, type BootFailure } from './boot-strip';
+import { BootStrip, describeErrorEvent, describeRejection, isHintFailure, type BootFailure } from './boot-strip';
 import { stripRepair, wipeOwnKeys } from './storage-repair';
 import { leaveEmptyCopy, shellBridge } from './shell-bridge';
 import { LATE_STYLE_SHEETS } from './late-sheets';
@@ -44,7 +44,9 @@ function logBootError(failure: BootFailure): void {
 }
 
 // Capture phase: failed loads of scripts and style sheets do not bubble.
-window.addEventListener('error', (event) => quietly(() => logBootError(describeErrorEvent(event))), true);
+window.addEventListener('error', (event) => quietly(() => {
+  if (!isHintFailure(event)) logBootError(describeErrorEvent(event));
+}), true);
 window.addEventListener('unhandledrejection', (event) => quietly(() => logBootError(describeRejection(event.reason))));
 
 function addLateStyleSheets(): void {

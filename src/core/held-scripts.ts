@@ -2,14 +2,13 @@
 // placeholders (`<script type="text/plain" data-src>`), so that the browser paints the
 // start-up skeleton before it asks for any of them. Once the first paint is shown, each
 // placeholder of a script up to and including the core (which draws the first full
-// render) is replaced in its place by the classic script it names, and the style sheets of
-// what only the scripts after the core draw (marked WITH_CORE_SHEET) are asked for beside
-// them. Once the last script up to the core has run (or failed to load), the document
-// hears CORE_RUN, the other held style sheets are asked for, and, once the sheets asked
-// for with the core are in (or failed, or took too long), the placeholders after the core
-// (marked AFTER_CORE) are replaced the same way: their files do not share the connection
-// with the core's, and what they draw is styled from the start. A held style sheet stands
-// in its place without its address (in HELD_SHEET_HREF) until it is asked for. Inserted
+// render) is replaced in its place by the classic script it names. Once the last of them
+// has run (or failed to load), the document hears CORE_RUN, the held style sheets are
+// asked for, and, once the sheets of what only the later scripts draw (marked
+// AWAITED_SHEET) are in (or failed, or took too long), the placeholders after the core
+// (marked AFTER_CORE) are replaced the same way: none of their files shares the
+// connection with the core's, and what they draw is styled from the start. A held style
+// sheet stands in its place without its address (in HELD_SHEET_HREF) until then. Inserted
 // scripts that are not async download side by side and still run one after another in
 // the order they were inserted, with the same globals. While they load, the page root
 // carries SCRIPTS_LOADING; once the last has run (or failed to load), it is removed and
@@ -29,12 +28,12 @@ export const AFTER_CORE = 'data-after-core';
  *  has run. */
 export const HELD_SHEET_HREF = 'data-href';
 
-/** The mark of a held style sheet that is asked for with the core's scripts: it styles
- *  only what the scripts after the core draw, and those wait for it. */
-export const WITH_CORE_SHEET = 'data-with-core';
+/** The mark of a held style sheet of what only the scripts after the core draw: those
+ *  scripts wait for it. */
+export const AWAITED_SHEET = 'data-awaited';
 
-/** How long after the core has run the scripts after it wait at most for the sheets asked
- *  for with the core: a sheet that neither loads nor fails by then holds nothing up. */
+/** How long the scripts after the core wait at most for the awaited sheets: a sheet that
+ *  neither loads nor fails by then holds nothing up. */
 export const SHEET_WAIT_MS = 3000;
 
 /** Gives each held style sheet that matches which its address; calls then once every one
@@ -57,7 +56,7 @@ function startHeldSheets(doc: Document, which: string, then: () => void = () => 
   }
 }
 
-/** Calls fn once, when the first of the two calls it answers comes. */
+/** Calls fn once, at the first of the calls it answers. */
 function firstOf(fn: () => void): () => void {
   let called = false;
   return () => {
@@ -97,22 +96,15 @@ export function startHeldScripts(doc: Document, win?: Pick<Window, 'setTimeout'>
   const root = doc.documentElement;
   const held = Array.from(doc.querySelectorAll<HTMLScriptElement>(HELD_SCRIPTS));
   const later = held.filter((s) => s.hasAttribute(AFTER_CORE));
-  let sheetsIn = false;
-  let coreRun = false;
   const startLater = firstOf(() =>
     startInPlace(doc, later, () => {
       root.removeAttribute(SCRIPTS_LOADING);
       doc.dispatchEvent(new Event(SCRIPTS_RUN));
     }));
-  startHeldSheets(doc, `[${WITH_CORE_SHEET}]`, () => {
-    sheetsIn = true;
-    if (coreRun) startLater();
-  });
   startInPlace(doc, held.filter((s) => !s.hasAttribute(AFTER_CORE)), () => {
-    coreRun = true;
     doc.dispatchEvent(new Event(CORE_RUN));
-    startHeldSheets(doc, '');
-    if (sheetsIn) return startLater();
+    startHeldSheets(doc, `:not([${AWAITED_SHEET}])`);
+    startHeldSheets(doc, `[${AWAITED_SHEET}]`, startLater);
     (win ?? doc.defaultView)?.setTimeout(startLater, SHEET_WAIT_MS);
   });
   return held.length;

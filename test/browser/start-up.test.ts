@@ -3,9 +3,9 @@
 // early for that language's pack. The font faces come with their sheet once the core has
 // run: an English start fetches no Arabic face, an Arabic start fetches them then, and each
 // draws in its faces. The page scripts after the boot guard are asked for only once the
-// first paint is shown (with the sheets of what only the later scripts draw), those after
-// the core (with the style sheets the first screen does not show) once the core has run,
-// and all run in page order. The first paint waits for nothing else.
+// first paint is shown, those after the core (with the style sheets the first screen does
+// not show) once the core has run, and once the sheets of what they draw are in; all run
+// in page order. The first paint waits for nothing else.
 // The first full render comes once the packs are in, and one more once every page script
 // has run.
 import type { Page } from '@playwright/test';
@@ -176,7 +176,7 @@ test('the first paint waits for the first screen\'s sheets and the boot guard al
         coreAfterItsFile: coreRun >= coreIn,
         laterBeforeCore: later.filter((e) => e.startTime < coreRun).map(path),
         laterAfterCore: later.filter((e) => !/\/fonts\//.test(e.name) && e.startTime >= coreRun).length,
-        modulesWithCore: modules.filter((e) => e.startTime >= painted && e.startTime < coreRun).length,
+        modulesAfterCore: modules.filter((e) => e.startTime >= coreRun).length,
         modulesInBeforeLater: modules.every((e) => e.responseEnd <= firstLater),
       };
     }, [AFTER_CORE_FILE.source, MODULE_SHEET.source]);
@@ -185,7 +185,7 @@ test('the first paint waits for the first screen\'s sheets and the boot guard al
     expect(order.coreAfterItsFile, lang).toBe(true);
     expect(order.laterBeforeCore, lang).toEqual([]);
     expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + 3 + LATER_STYLE_SHEETS.length);
-    expect(order.modulesWithCore, lang).toBe(MODULE_STYLE_SHEETS.length);
+    expect(order.modulesAfterCore, lang).toBe(MODULE_STYLE_SHEETS.length);
     expect(order.modulesInBeforeLater, lang).toBe(true);
   }
 });
