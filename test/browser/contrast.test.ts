@@ -130,6 +130,7 @@ test('the Arabic Today is drawn readable under a light preset', async ({ page })
 for (const theme of [...LIGHT, 'vz-midnight']) {
   test(`a first start, a locked day's note, a course's study sheet, an empty list and a done day are drawn readable under ${theme}`, async ({ page }) => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.theme.v1': { id: theme } } });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     await expect(page.locator('#v-today [data-welcome-plan]')).toBeVisible();
     const found = (await lowContrast(page, '#v-today .plan-welcome')).map((f) => `first start: ${f}`);
     await openApp(page, {
