@@ -6,7 +6,7 @@ import { build, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, SHEET_MEDIA, STANDALONE_SCRIPTS, STYLE_SHEETS } from './pages';
+import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS, WIDE_SHEETS } from './pages';
 import { buildLocales, readLanguageData } from './locales';
 import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
 import { buildDataFiles } from './data-files';
@@ -180,8 +180,8 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     const held = `<link rel="stylesheet" ${HELD_SHEET_HREF}="${href}" media="print" onload="this.media='all'"`;
     if (MODULE_STYLE_SHEETS.includes(n)) return `${held} ${AWAITED_SHEET}>`;
     if (LATER_STYLE_SHEETS.includes(n)) return `${held}>`;
-    const media = SHEET_MEDIA[n];
-    return `<link rel="stylesheet" href="${href}"${media ? ` media="${media}"` : ''}>`;
+    const wide = WIDE_SHEETS[n];
+    return `<link rel="stylesheet" href="${href}"${wide ? ` media="(min-width: ${wide}px)"` : ''}>`;
   });
   const hints = startHints(readLanguageData(), packFiles);
   const html = readFileSync('src/index.html', 'utf8')

@@ -80,9 +80,10 @@ export const LATER_STYLE_SHEETS = ['fonts', 'plan-ui', 'avatar-ui', 'study', 'ac
  *  first screen keeps those parts' places meanwhile. */
 export const MODULE_STYLE_SHEETS = ['notes-hub', 'companion-suite'];
 
-/** Style sheets whose every rule is for wide screens, with the media query their link
- *  carries: a phone neither holds its first paint for them nor asks for them first. */
-export const SHEET_MEDIA: Record<string, string> = { desktop: '(min-width: 821px)' };
+/** Style sheets whose every rule is for wide screens, with the narrowest width (px) they
+ *  apply from: their link carries that media query, so a phone neither holds its first
+ *  paint for them nor asks for them first. */
+export const WIDE_SHEETS: Record<string, number> = { desktop: 821 };
 
 /** Scripts built on their own, outside the page's script list. */
 export const STANDALONE_SCRIPTS: PageScript[] = [

@@ -42,8 +42,9 @@ export function hintsLiteral(hints: StartHints): string {
 
 /** The English pack, which every start loads first (before the learner's own), asked for
  *  ahead of the scripts so that it is in when the core asks for it, and after the style
- *  sheets that paint the first screen (it stands after them, at a low priority). Relative, so that it also holds for a page opened from a file. Empty when
- *  the build wrote no English pack. */
+ *  sheets that paint the first screen (it stands after them, at a low priority).
+ *  Relative, so that it also holds for a page opened from a file. Empty when the build
+ *  wrote no English pack. */
 export function englishPackPreload(hints: StartHints): string {
   if (!hints.packs.includes('en')) return '';
   return `<link rel="preload" href="locales/en.js?v=${encodeURIComponent(String(hints.v))}" as="script" fetchpriority="low">\n`;

@@ -58,18 +58,23 @@ function text(value: unknown): string {
   }
 }
 
+/** The element an error event came from, and its tag name ('' for the window). */
+function failedElement(event: Event): { target: Element | null; tag: string } {
+  const target = event.target as Element | null;
+  const tag = target && typeof target === 'object' && 'tagName' in target ? String(target.tagName).toUpperCase() : '';
+  return { target, tag };
+}
+
 /** Whether an error event is a failed early request the page only hinted at (a preload):
  *  the file is asked for again where it is used, and that use reports its own failure. */
 export function isHintFailure(event: Event): boolean {
-  const target = event.target as Element | null;
-  const tag = target && typeof target === 'object' && 'tagName' in target ? String(target.tagName).toUpperCase() : '';
+  const { target, tag } = failedElement(event);
   return tag === 'LINK' && /\b(?:preload|modulepreload|prefetch)\b/i.test(text((target as HTMLLinkElement).rel));
 }
 
 /** What an error event on the window tells (the capture phase also sees failed loads). */
 export function describeErrorEvent(event: Event): BootFailure {
-  const target = event.target as Element | null;
-  const tag = target && typeof target === 'object' && 'tagName' in target ? String(target.tagName).toUpperCase() : '';
+  const { target, tag } = failedElement(event);
   if (tag === 'SCRIPT') return { kind: KIND_FILE, message: text((target as HTMLScriptElement).src) };
   if (tag === 'LINK' && /\bstylesheet\b/i.test(text((target as HTMLLinkElement).rel))) {
     return { kind: KIND_FILE, message: text((target as HTMLLinkElement).href) };

@@ -9,7 +9,7 @@
 // The first full render comes once the packs are in, and one more once every page script
 // has run.
 import type { Page } from '@playwright/test';
-import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, SHEET_MEDIA, STYLE_SHEETS } from '../../scripts/pages';
+import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, STYLE_SHEETS, WIDE_SHEETS } from '../../scripts/pages';
 import { expect, openApp, test } from './fixtures';
 import { slowScripts } from './page-scripts';
 import { CORE_RUN, SCRIPTS_LOADING } from '../../src/shared/ready';
@@ -147,7 +147,7 @@ const MODULE_SHEET = new RegExp(`/styles/(${MODULE_STYLE_SHEETS.join('|')})\\.cs
  *  on a wide screen). */
 function firstPaintSheets(width: number): string[] {
   const held = [...LATER_STYLE_SHEETS, ...MODULE_STYLE_SHEETS];
-  const wideOnly = (n: string) => !!SHEET_MEDIA[n] && width < Number(/(\d+)px/.exec(SHEET_MEDIA[n])![1]);
+  const wideOnly = (n: string) => width < (WIDE_SHEETS[n] ?? 0);
   return STYLE_SHEETS.filter((n) => !held.includes(n) && !wideOnly(n)).map((n) => `/styles/${n}.css`).sort();
 }
 
