@@ -66,13 +66,10 @@ export const STYLE_SHEETS = [
   'notes-hub', 'header', 'native-shell', 'aura-art', 'shape', 'companion-suite', 'access', 'lang',
 ];
 
-/** Style sheets asked for once the core has run: those of what the first screen (header,
- *  Today, dock) never shows (the plan editor, the character studio, the library's study
- *  sheet and link classes, the language sheet), and the font faces' sheet, so that the
- *  font files share the connection with neither the first paint nor the core's scripts
- *  (the page draws in the system's faces until they are in). They keep their place in the
- *  page's order but do not hold up its first paint. */
-export const LATER_STYLE_SHEETS = ['fonts', 'plan-ui', 'avatar-ui', 'study', 'access', 'lang'];
+/** Style sheets of what the first screen (header, Today, dock) never shows: the plan
+ *  editor, the character studio, the library's study sheet and link classes, the language
+ *  sheet. They keep their place in the page's order but do not hold up its first paint. */
+export const LATER_STYLE_SHEETS = ['plan-ui', 'avatar-ui', 'study', 'access', 'lang'];
 
 /** Style sheets of what only the page scripts after the core draw: the note buttons on
  *  Today's rows and the notebook, the companion suite's section and sheets. They are asked

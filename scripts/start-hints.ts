@@ -1,11 +1,14 @@
-// What the page's head reads to ask for the interface language's pack while the page
-// scripts load: the pack version, the registry's codes (for detection, as the core
-// detects) and the codes whose pack file the build wrote; and what the page root takes
+// What the page's head reads to ask for the interface language's pack and fonts while
+// the page scripts load: the pack version, the registry's codes (for detection, as the
+// core detects), the codes whose pack file the build wrote, and the languages written in
+// Arabic script (their interfaces draw in the Arabic faces); and what the page root takes
 // before the first paint: the direction of the registry's right-to-left codes, and the
-// ring-art ids the stored choice is one of.
+// ring-art ids the stored choice is one of; and the event after which it asks for the
+// Arabic faces.
 import type { LanguageData } from './pack-checker';
 import { registryFrom } from './locales';
 import { ART_IDS } from '../src/character/aura-model';
+import { CORE_RUN } from '../src/shared/ready';
 
 export const ARABIC_SCRIPT_CODES = ['ar', 'fa', 'ur', 'ps', 'sd', 'ug', 'ckb'];
 
@@ -16,10 +19,14 @@ export interface StartHints {
   codes: string[];
   /** Codes with a pack file under /locales/. */
   packs: string[];
+  /** Arabic-script codes. */
+  arabic: string[];
   /** Registry codes written right to left. */
   rtl: string[];
   /** The ring-art ids, the first being the one shown when none is stored. */
   arts: string[];
+  /** The document's event once the page scripts up to the core have run. */
+  coreRun: string;
 }
 
 export function startHints(data: LanguageData | null, packFiles: string[]): StartHints {
@@ -30,8 +37,10 @@ export function startHints(data: LanguageData | null, packFiles: string[]): Star
     v: data?.LOCALE_V ?? 1,
     codes,
     packs: packFiles.filter((code) => known.has(code)),
+    arabic: ARABIC_SCRIPT_CODES.filter((code) => known.has(code)),
     rtl: rows.filter((row) => row.dir === 'rtl').map((row) => row.code),
     arts: [...ART_IDS],
+    coreRun: CORE_RUN,
   };
 }
 

@@ -1,8 +1,8 @@
 // The page's start: the head asks for the English pack after the style sheets that paint
 // the first screen, and picks the interface language before any page script runs and asks
-// early for that language's pack. The font faces come with their sheet once the core has
-// run: an English start fetches no Arabic face, an Arabic start fetches them then, and each
-// draws in its faces. The page scripts after the boot guard are asked for only once the
+// early for that language's pack and the Latin font faces. An English start fetches no
+// Arabic face; an Arabic start asks for them once the core has run, and draws in them. The
+// page scripts after the boot guard are asked for only once the
 // first paint is shown, those after the core (with the style sheets the first screen does
 // not show) once the core has run, and once the sheets of what they draw are in; all run
 // in page order. The first paint waits for nothing else.
@@ -40,42 +40,35 @@ async function earlyRequests(page: Page) {
 }
 
 test.describe('start-up requests', () => {
-  test('an English start asks early for the English pack, for the Latin faces once the core has run, and never for an Arabic face', async ({ page }) => {
+  test('an English start asks early for the English pack and the Latin faces, and never for an Arabic face', async ({ page }) => {
     const urls = recordRequests(page);
-    await page.addInitScript((coreRun) => {
-      document.addEventListener(coreRun, () => ((window as unknown as { __coreRun: number }).__coreRun = performance.now()), { once: true });
-    }, CORE_RUN);
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en' } } });
     await page.waitForLoadState('networkidle');
     // Give text that would need another face the time to ask for it.
     await page.evaluate(() => document.fonts.ready);
     const early = await earlyRequests(page);
-    expect(early.preloads).toEqual(['script /locales/en.js', 'image /auras/aura-cosmic.webp']);
+    expect(early.preloads).toEqual([
+      'font /fonts/plex-arabic-latin-400.woff2',
+      'font /fonts/plex-arabic-latin-700.woff2',
+      'script /locales/en.js',
+      'image /auras/aura-cosmic.webp',
+    ]);
     expect(early.initiators['/locales/en.js']).toBe('link');
     const fromApp = urls.filter((u) => u !== '/__blank');
     expect(fromApp.filter((u) => ARABIC_FACE.test(u))).toEqual([]);
     expect(fromApp.filter((u) => /^\/locales\/(?!index\.)\w+\.js$/.test(u))).toEqual(['/locales/en.js']);
-    const faces = await page.evaluate(() => {
-      const coreRun = (window as unknown as { __coreRun?: number }).__coreRun ?? Infinity;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/fonts\//.test(e.name))
-        .map((e) => `${new URL(e.name).pathname} ${e.startTime >= coreRun ? 'after' : 'before'} the core's run`);
-    });
-    expect(faces).toContain('/fonts/plex-arabic-latin-400.woff2 after the core\'s run');
-    expect(faces.filter((f) => f.endsWith('before the core\'s run'))).toEqual([]);
-    // The page draws in its own faces once they are in.
-    expect(await page.evaluate(() => ({
-      family: getComputedStyle(document.getElementById('brand')!).fontFamily.split(',')[0].replace(/"/g, '').trim(),
-      regular: document.fonts.check('400 16px "Plex Arabic"', 'Kelvo'),
-      bold: document.fonts.check('700 16px "Plex Arabic"', 'Kelvo'),
-    }))).toEqual({ family: 'Plex Arabic', regular: true, bold: true });
   });
 
   test('an Arabic start asks for the Arabic faces after its first paint, each once, and draws the page in them', async ({ page }) => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' } } });
     const early = await earlyRequests(page);
-    expect(early.preloads).toEqual(['script /locales/ar.js', 'script /locales/en.js', 'image /auras/aura-cosmic.webp']);
+    expect(early.preloads).toEqual([
+      'script /locales/ar.js',
+      'font /fonts/plex-arabic-latin-400.woff2',
+      'font /fonts/plex-arabic-latin-700.woff2',
+      'script /locales/en.js',
+      'image /auras/aura-cosmic.webp',
+    ]);
     expect(early.initiators['/locales/ar.js']).toBe('link');
     const faces = await page.evaluate(() => {
       const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
@@ -136,10 +129,9 @@ test('the first full render does not wait for the page scripts after the core; o
 });
 
 /** The files the page asks for once the core has run: the page scripts after it, the late
- *  style sheets, the later ones (what the first screen never shows, the faces' sheet) and
- *  the font faces. */
+ *  style sheets, the later ones (what the first screen never shows) and the Arabic faces. */
 const AFTER_CORE_FILE = new RegExp(
-  `/js/(${AFTER_CORE.join('|')})\\.js|/(catalog|rpg|importer)\\.css|/styles/(${LATER_STYLE_SHEETS.join('|')})\\.css|/fonts/`,
+  `/js/(${AFTER_CORE.join('|')})\\.js|/(catalog|rpg|importer)\\.css|/styles/(${LATER_STYLE_SHEETS.join('|')})\\.css|/fonts/plex-arabic-arabic-`,
 );
 const MODULE_SHEET = new RegExp(`/styles/(${MODULE_STYLE_SHEETS.join('|')})\\.css`);
 
@@ -175,7 +167,7 @@ test('the first paint waits for the first screen\'s sheets and the boot guard al
         beforePaint: scripts.filter((e) => e.startTime < painted).map(path),
         coreAfterItsFile: coreRun >= coreIn,
         laterBeforeCore: later.filter((e) => e.startTime < coreRun).map(path),
-        laterAfterCore: later.filter((e) => !/\/fonts\//.test(e.name) && e.startTime >= coreRun).length,
+        laterAfterCore: later.filter((e) => e.startTime >= coreRun).length,
         modulesAfterCore: modules.filter((e) => e.startTime >= coreRun).length,
         modulesInBeforeLater: modules.every((e) => e.responseEnd <= firstLater),
       };
@@ -184,7 +176,7 @@ test('the first paint waits for the first screen\'s sheets and the boot guard al
     expect(order.beforePaint, lang).toEqual(['/js/boot-guard.js']);
     expect(order.coreAfterItsFile, lang).toBe(true);
     expect(order.laterBeforeCore, lang).toEqual([]);
-    expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + 3 + LATER_STYLE_SHEETS.length);
+    expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + 3 + LATER_STYLE_SHEETS.length + (lang === 'ar' ? 2 : 0));
     expect(order.modulesAfterCore, lang).toBe(MODULE_STYLE_SHEETS.length);
     expect(order.modulesInBeforeLater, lang).toBe(true);
   }
