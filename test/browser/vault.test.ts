@@ -55,8 +55,9 @@ test.describe('storage vault in the shell', () => {
       flag: sessionStorage.getItem('vzoplan.vault.restored'),
     }));
     expect(stored).toEqual({ v3: JSON.stringify(state), prayer: '{"streak":4}', flag: String(at) });
-    // The reloaded page found nothing newer and sent its closing copy.
-    expect(shell.callsOf('KelvoVault', 'save')).toHaveLength(1);
+    // The reloaded page found nothing newer and sent its closing copy (on a busy machine it
+    // can come after the wait above).
+    await expect.poll(() => shell.callsOf('KelvoVault', 'save').length).toBe(1);
 
     // The web view loses its storage again: the same copy is not put back in this tab.
     await page.evaluate(() => localStorage.clear());
