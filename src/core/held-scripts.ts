@@ -69,12 +69,7 @@ function firstOf(fn: () => void): () => void {
 /** Replaces each placeholder by the script it names; calls then once the last of them has
  *  run or failed to load (at once when there is none). */
 function startInPlace(doc: Document, held: HTMLScriptElement[], then: () => void): void {
-  let called = false;
-  const once = () => {
-    if (called) return;
-    called = true;
-    then();
-  };
+  const once = firstOf(then);
   if (!held.length) return once();
   held.forEach((placeholder, i) => {
     const script = doc.createElement('script');

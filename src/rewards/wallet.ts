@@ -98,13 +98,12 @@ export function fixWalletMerge(result: unknown, target: unknown, before: unknown
     if (typeof result.bal === 'number' && typeof paid === 'number' && Number.isFinite(paid)) result.bal -= paid;
     out[key] = (target as CoinWallet).given[key];
   }
-  const had = paidEntries(isPlainObject(before) ? before.bought : undefined);
-  const bought = paidEntries(isPlainObject(after) ? after.bought : undefined);
-  const theirs = isPlainObject(target) ? target : {};
-  const theirBought = paidEntries(theirs.bought);
+  const had = paidEntries(field(before, 'bought'));
+  const bought = paidEntries(field(after, 'bought'));
+  const theirBought = paidEntries(field(target, 'bought'));
   for (const key of Object.keys(bought)) {
     const cut = key.indexOf(':');
-    const list = field(field(theirs, 'own'), key.slice(0, cut));
+    const list = field(field(target, 'own'), key.slice(0, cut));
     if (own(had, key) || !Array.isArray(list) || !list.includes(key.slice(cut + 1))) continue;
     if (typeof result.bal === 'number') result.bal += bought[key];
     if (!isPlainObject(result.bought)) continue;
