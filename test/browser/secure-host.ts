@@ -30,19 +30,10 @@ export function useSecureHost(): SecureHost {
   let origin = '';
   let down: number | null = null;
   let answered = 0;
+  let tls: ReturnType<typeof makeCertificate> | undefined;
 
   test.beforeAll(async () => {
-    const tls = makeCertificate(HOST);
-    const { handler } = createTestHandler({ root: process.env.KELVO_DIST || 'dist' });
-    server = createServer(tls, (req, res) => {
-      answered += 1;
-      res.setHeader('X-Kelvo-Answer', String(answered));
-      if (down === null) return void handler(req, res);
-      res.writeHead(down, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(`<!doctype html><title>${down} Bad Gateway</title><h1>${down} Bad Gateway</h1>`);
-    });
-    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-    origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
+    tls = makeCertificate(HOST);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -53,12 +44,20 @@ export function useSecureHost(): SecureHost {
     });
   });
 
-  test.afterAll(async () => {
-    await browser?.close();
-    if (server?.listening) {
-      server.closeAllConnections();
-      server.close();
-    }
+  // Each test has a host of its own, up and answering, whatever the one before did to it.
+  test.beforeEach(async () => {
+    down = null;
+    answered = 0;
+    const { handler } = createTestHandler({ root: process.env.KELVO_DIST || 'dist' });
+    server = createServer(tls!, (req, res) => {
+      answered += 1;
+      res.setHeader('X-Kelvo-Answer', String(answered));
+      if (down === null) return void handler(req, res);
+      res.writeHead(down, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(`<!doctype html><title>${down} Bad Gateway</title><h1>${down} Bad Gateway</h1>`);
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    origin = `https://${HOST}:${(server.address() as AddressInfo).port}`;
   });
 
   const stop = async () => {
@@ -66,6 +65,11 @@ export function useSecureHost(): SecureHost {
     server.closeAllConnections();
     await new Promise((resolve) => server!.close(resolve));
   };
+
+  test.afterEach(stop);
+  test.afterAll(async () => {
+    await browser?.close();
+  });
 
   return {
     origin: () => origin, browser: () => browser!, stop,
