@@ -18,12 +18,23 @@ const day = (key: string, hour = 12, minute = 0) => {
 };
 const list = (t: Record<(typeof KEYS)[number], string>) => KEYS.map((k) => t[k]);
 
-/** The same day from an independent library of higher precision, with the method's own
- *  angles and no adjustments: minutes of the clock at `place.tz`, null where it finds none. */
-function reference(place: PrayerPlace, method: string, key: string): Array<number | null> {
+/** Each method's published angles (degrees below the horizon) and isha's minutes after
+ *  sunset, written here apart from the module's table. */
+const ANGLES = {
+  egypt: { fajr: 19.5, isha: 17.5, after: 0 },
+  umm: { fajr: 18.5, isha: 0, after: 90 },
+  mwl: { fajr: 18, isha: 17, after: 0 },
+  karachi: { fajr: 18, isha: 18, after: 0 },
+  dubai: { fajr: 18.2, isha: 18.2, after: 0 },
+} as const;
+
+/** The same day from an independent library of higher precision, with the method's
+ *  published angles and no adjustments: minutes of the clock at `place.tz`, null where it
+ *  finds none. */
+function reference(place: PrayerPlace, method: keyof typeof ANGLES, key: string): Array<number | null> {
   const [y, mo, d] = key.split('-').map(Number);
-  const m = METHODS[method];
-  const params = new CalculationParameters(null, m.fajr, m.isha, m.maghribMin);
+  const m = ANGLES[method];
+  const params = new CalculationParameters(null, m.fajr, m.isha, m.after);
   params.rounding = Rounding.None;
   const times = new PrayerTimes(new Coordinates(place.lat, place.lng), new Date(y, mo - 1, d, 12), params);
   return KEYS.map((k) => {
@@ -33,7 +44,7 @@ function reference(place: PrayerPlace, method: string, key: string): Array<numbe
 }
 const minutesOf = (shown: string) => Number(shown.slice(0, 2)) * 60 + Number(shown.slice(3, 5));
 
-type Row = [string, PrayerPlace, string, string, string[]];
+type Row = [string, PrayerPlace, keyof typeof ANGLES, string, string[]];
 
 // Expected: fajr, sunrise, dhuhr, asr, maghrib, isha. Each comment gives the sun's declination,
 // the equation of time, the afternoon altitude and the instants (whole seconds, cut down), of

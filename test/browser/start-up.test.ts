@@ -9,7 +9,7 @@
 // The first full render comes once the packs are in, and one more once every page script
 // has run.
 import type { Page } from '@playwright/test';
-import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, STYLE_SHEETS, WIDE_SHEETS } from '../../scripts/pages';
+import { CORE_SCRIPT, PAGE_SCRIPTS } from '../../scripts/pages';
 import { expect, openApp, test } from './fixtures';
 import { slowScripts } from './page-scripts';
 import { CORE_RUN, SCRIPTS_LOADING } from '../../src/shared/ready';
@@ -131,17 +131,20 @@ test('the first full render does not wait for the page scripts after the core; o
 /** The files the page asks for once the core has run: the page scripts after it, the late
  *  style sheets, the later ones (what the first screen never shows) and the Arabic faces. */
 const AFTER_CORE_FILE = new RegExp(
-  `/js/(${AFTER_CORE.join('|')})\\.js|/(catalog|rpg|importer)\\.css|/styles/(${LATER_STYLE_SHEETS.join('|')})\\.css|/fonts/plex-arabic-arabic-`,
+  `/js/(${AFTER_CORE.join('|')})\\.js|/(catalog|rpg|importer)\\.css|/styles/(plan-ui|avatar-ui|study|access|lang)\\.css|/fonts/plex-arabic-arabic-`,
 );
-const MODULE_SHEET = new RegExp(`/styles/(${MODULE_STYLE_SHEETS.join('|')})\\.css`);
+const MODULE_SHEET = /\/styles\/(notes-hub|companion-suite)\.css/;
 
-/** The style sheets that hold the first paint: the first screen's (a wide-screen sheet only
- *  on a wide screen). */
-function firstPaintSheets(width: number): string[] {
-  const held = [...LATER_STYLE_SHEETS, ...MODULE_STYLE_SHEETS];
-  const wideOnly = (n: string) => width < (WIDE_SHEETS[n] ?? 0);
-  return STYLE_SHEETS.filter((n) => !held.includes(n) && !wideOnly(n)).map((n) => `/styles/${n}.css`).sort();
-}
+/** The style sheets that hold the first paint: the first screen's, the wide-screen one
+ *  only on a wide screen. */
+const FIRST_SCREEN_SHEETS = ['app', 'aura', 'aura-art', 'features', 'fonts', 'header', 'native-shell', 'shape', 'theme'];
+const firstPaintSheets = (width: number) =>
+  [...FIRST_SCREEN_SHEETS, ...(width >= 821 ? ['desktop'] : [])].map((n) => `/styles/${n}.css`).sort();
+
+/** Asked for once the core has run, besides the scripts after it: the three late sheets at
+ *  the site's root, the five of what the first screen never shows, and in Arabic the two
+ *  Arabic faces. */
+const LATER_FILES = { en: 3 + 5, ar: 3 + 5 + 2 };
 
 test('the first paint waits for the first screen\'s sheets and the boot guard alone, and is shown before the page asks for any page script after it; what the first full render does not need is asked for once the core has run', async ({ page }) => {
   await page.addInitScript((coreRun) => {
@@ -151,17 +154,17 @@ test('the first paint waits for the first screen\'s sheets and the boot guard al
     await page.setViewportSize({ width, height });
     await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
     await page.waitForLoadState('networkidle');
-    const order = await page.evaluate(([afterCore, moduleSheet]) => {
+    const order = await page.evaluate(([afterCore, moduleSheet, coreFile, firstLaterFile]) => {
       const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
       const coreRun = (window as unknown as { __coreRun?: number }).__coreRun ?? Infinity;
       const asked = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const core = asked.find((e) => /\/js\/app\.js/.test(e.name));
+      const core = asked.find((e) => e.name.includes(coreFile));
       const coreIn = core?.responseEnd ?? Infinity;
       const path = (e: PerformanceEntry) => new URL(e.name).pathname;
       const scripts = asked.filter((e) => /\/js\/|\/locales\/index\.js/.test(e.name));
       const later = asked.filter((e) => new RegExp(afterCore).test(e.name));
       const modules = asked.filter((e) => new RegExp(moduleSheet).test(e.name));
-      const firstLater = Math.min(...asked.filter((e) => /\/js\/rpg\.js/.test(e.name)).map((e) => e.startTime));
+      const firstLater = Math.min(...asked.filter((e) => e.name.includes(firstLaterFile)).map((e) => e.startTime));
       return {
         blockingSheets: asked.filter((e) => /\.css$/.test(path(e)) && (e as PerformanceResourceTiming & { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking').map(path).sort(),
         beforePaint: scripts.filter((e) => e.startTime < painted).map(path),
@@ -171,13 +174,13 @@ test('the first paint waits for the first screen\'s sheets and the boot guard al
         modulesAfterCore: modules.filter((e) => e.startTime >= coreRun).length,
         modulesInBeforeLater: modules.every((e) => e.responseEnd <= firstLater),
       };
-    }, [AFTER_CORE_FILE.source, MODULE_SHEET.source]);
+    }, [AFTER_CORE_FILE.source, MODULE_SHEET.source, `/js/${CORE_SCRIPT}.js`, `/js/${AFTER_CORE[0]}.js`]);
     expect(order.blockingSheets, lang).toEqual(firstPaintSheets(width));
     expect(order.beforePaint, lang).toEqual(['/js/boot-guard.js']);
     expect(order.coreAfterItsFile, lang).toBe(true);
     expect(order.laterBeforeCore, lang).toEqual([]);
-    expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + 3 + LATER_STYLE_SHEETS.length + (lang === 'ar' ? 2 : 0));
-    expect(order.modulesAfterCore, lang).toBe(MODULE_STYLE_SHEETS.length);
+    expect(order.laterAfterCore, lang).toBe(AFTER_CORE.length + LATER_FILES[lang]);
+    expect(order.modulesAfterCore, lang).toBe(2);
     expect(order.modulesInBeforeLater, lang).toBe(true);
   }
 });
