@@ -5,23 +5,12 @@
 // all fetched; the first load over the second, medians over several server starts.
 import type { Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { SCRIPTS_LOADING } from '../src/shared/ready';
+import { freePort } from '../test/support/ports';
 import { launchBrowser } from './browser';
 import { median, type Benchmark } from './types';
 
 const STARTS = 5;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** Starts the site's server in a process of its own; answers once it listens. */
 async function startServer(): Promise<{ origin: string; child: ChildProcess }> {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fakeMachine, type Machine } from './support/fake-setup';
-import { ensureEngines, MINIBROWSER, NO_ENGINE, type EngineLookup } from './engines/engines';
+import { ensureEngines, MINIBROWSER, NO_ENGINE, type EngineName } from './engines/engines';
 
 const PW_FIREFOX = '/root/.cache/ms-playwright/firefox-1/firefox/firefox';
 const PW_WEBKIT = '/root/.cache/ms-playwright/webkit-1/pw_run.sh';
@@ -12,8 +12,8 @@ const APT_BOTH = 'apt-get install -y -qq --no-install-recommends firefox-esr web
 
 function machine(m: Machine) {
   const { s, ran, log } = fakeMachine(m);
-  const lookup: EngineLookup = { ...s, playwrightBrowser: (e) => (e === 'firefox' ? PW_FIREFOX : PW_WEBKIT) };
-  return { found: () => ensureEngines({ ...s, ...lookup }), ran, log };
+  const lookup = { ...s, playwrightBrowser: (e: EngineName) => (e === 'firefox' ? PW_FIREFOX : PW_WEBKIT) };
+  return { found: () => ensureEngines(lookup), ran, log };
 }
 
 describe('finding Firefox and WebKit for the engine smoke', () => {

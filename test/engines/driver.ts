@@ -4,7 +4,7 @@
 // HTTP), or Playwright's own Firefox and WebKit when they are there. Each tab goes through
 // the smoke's proxy, so the test host name reaches the case's server.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+import { freePort } from '../support/ports';
 import type { EngineBinary } from './engines';
 
 export interface Size {
@@ -28,14 +28,6 @@ export interface Tab {
 
 /** The session ended under the smoke: the browser or its driver went away. */
 export class SessionGone extends Error {}
-
-export async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((resolve) => s.close(resolve));
-  return port;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -65,6 +57,19 @@ function spawnGroup(cmd: string, args: string[], opts: Parameters<typeof spawn>[
 
 function source(fn: (...args: never[]) => unknown): string {
   return fn.toString();
+}
+
+/** Waits for one call of a tab: when it fails with the browser no longer connected, the
+ *  session is gone ("<name> went away"), else the failure stays as it is. */
+function guarded(name: string, connected: () => boolean) {
+  return async <T>(p: Promise<T>): Promise<T> => {
+    try {
+      return await p;
+    } catch (e) {
+      if (!connected()) throw new SessionGone(`${name} went away: ${(e as Error).message}`);
+      throw e;
+    }
+  };
 }
 
 /** A child whose output is kept (the last 64 kB) for the failure report. */
@@ -144,28 +149,35 @@ async function webkitTab(bin: EngineBinary, display: Display, proxyPort: number,
     }
     return j.value;
   };
-  for (let i = 0; ; i++) {
-    if (gone) throw new Error(`WebKitWebDriver exited: ${out.text.trim()}`);
-    const ok = await fetch(`${base}/status`).then((r) => r.ok, () => false);
-    if (ok) break;
-    if (i > 100) throw new Error('WebKitWebDriver did not start in 10 s');
-    await sleep(100);
-  }
-  // The proxy as MiniBrowser's own setting: the session's proxy capability would speak TLS
-  // to the proxy for https pages.
-  const session = await call('POST', '/session', {
-    capabilities: {
-      alwaysMatch: {
-        acceptInsecureCerts: true,
-        'webkitgtk:browserOptions': {
-          binary: bin.browser,
-          args: ['--automation', '--full-screen', `--proxy=http://127.0.0.1:${proxyPort}`],
+  // A tab that does not open leaves no driver (nor its MiniBrowser) behind.
+  let s: string;
+  try {
+    for (let i = 0; ; i++) {
+      if (gone) throw new Error(`WebKitWebDriver exited: ${out.text.trim()}`);
+      const ok = await fetch(`${base}/status`).then((r) => r.ok, () => false);
+      if (ok) break;
+      if (i > 100) throw new Error('WebKitWebDriver did not start in 10 s');
+      await sleep(100);
+    }
+    // The proxy as MiniBrowser's own setting: the session's proxy capability would speak TLS
+    // to the proxy for https pages.
+    const session = await call('POST', '/session', {
+      capabilities: {
+        alwaysMatch: {
+          acceptInsecureCerts: true,
+          'webkitgtk:browserOptions': {
+            binary: bin.browser,
+            args: ['--automation', '--full-screen', `--proxy=http://127.0.0.1:${proxyPort}`],
+          },
         },
       },
-    },
-  });
-  const s = `/session/${session.sessionId}`;
-  await call('POST', `${s}/window/rect`, { x: 0, y: 0, ...size });
+    });
+    s = `/session/${session.sessionId}`;
+    await call('POST', `${s}/window/rect`, { x: 0, y: 0, ...size });
+  } catch (e) {
+    endGroup(driver);
+    throw e;
+  }
   const find = async (selector: string): Promise<string> => {
     const el = await call('POST', `${s}/element`, { using: 'css selector', value: selector });
     return el[ELEMENT];
@@ -222,16 +234,14 @@ async function firefoxTab(bin: EngineBinary, proxyPort: number, size: Size): Pro
   });
   const proc = browser.process();
   if (proc) keepOutput(proc, out);
-  const page = await browser.newPage();
-  await page.setViewport(size);
-  const wrap = async <T>(p: Promise<T>): Promise<T> => {
-    try {
-      return await p;
-    } catch (e) {
-      if (!browser.connected) throw new SessionGone(`Firefox went away: ${(e as Error).message}`);
-      throw e;
-    }
-  };
+  const page = await browser.newPage().then(async (p) => {
+    await p.setViewport(size);
+    return p;
+  }).catch(async (e: unknown) => {
+    await browser.close().catch(() => undefined);
+    throw e;
+  });
+  const wrap = guarded('Firefox', () => browser.connected);
   return {
     goto: async (url) => {
       await wrap(page.goto(url, { waitUntil: 'load' }));
@@ -252,16 +262,13 @@ async function firefoxTab(bin: EngineBinary, proxyPort: number, size: Size): Pro
 async function playwrightTab(name: 'firefox' | 'webkit', bin: EngineBinary, proxyPort: number, size: Size): Promise<Tab> {
   const pw = await import('@playwright/test');
   const browser = await pw[name].launch({ executablePath: bin.browser, proxy: { server: `http://127.0.0.1:${proxyPort}` } });
-  const context = await browser.newContext({ viewport: size, ignoreHTTPSErrors: true, serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  const wrap = async <T>(p: Promise<T>): Promise<T> => {
-    try {
-      return await p;
-    } catch (e) {
-      if (!browser.isConnected()) throw new SessionGone(`${name} went away: ${(e as Error).message}`);
+  const page = await browser.newContext({ viewport: size, ignoreHTTPSErrors: true, serviceWorkers: 'allow' })
+    .then((context) => context.newPage())
+    .catch(async (e: unknown) => {
+      await browser.close().catch(() => undefined);
       throw e;
-    }
-  };
+    });
+  const wrap = guarded(name, () => browser.isConnected());
   return {
     goto: async (url) => {
       await wrap(page.goto(url));

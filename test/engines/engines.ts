@@ -36,13 +36,16 @@ export interface EngineLookup extends Lookup {
   playwrightBrowser(engine: EngineName): string;
 }
 
-export const engineMachine = (base: Lookup): EngineLookup => ({
-  ...base,
-  playwrightBrowser: (engine) => (engine === 'firefox' ? firefox : webkit).executablePath(),
-});
+/** The machine's look-up (or set-up) with where Playwright keeps its own Firefox and WebKit. */
+export function engineMachine<T extends Lookup>(base: T): T & EngineLookup {
+  return {
+    ...base,
+    playwrightBrowser: (engine: EngineName) => (engine === 'firefox' ? firefox : webkit).executablePath(),
+  };
+}
 
 /** Looks an engine up without installing anything. */
-export function findEngine(engine: EngineName, l: EngineLookup): EngineFound | undefined {
+function findEngine(engine: EngineName, l: EngineLookup): EngineFound | undefined {
   if (engine === 'firefox') {
     const set = l.env.FIREFOX_PATH;
     if (set) {
@@ -69,7 +72,7 @@ export function findEngine(engine: EngineName, l: EngineLookup): EngineFound | u
   return pw && l.isExecutable(pw) ? { engine, kind: 'playwright', browser: pw } : undefined;
 }
 
-export function engineInstallSteps(engines: EngineName[], systemInstall: boolean): InstallStep[] {
+function engineInstallSteps(engines: EngineName[], systemInstall: boolean): InstallStep[] {
   const steps: InstallStep[] = [{
     label: `Playwright's own ${engines.join(' and ')} (npx playwright install ${engines.join(' ')})`,
     commands: [{ cmd: 'node_modules/.bin/playwright', args: ['install', ...engines] }],

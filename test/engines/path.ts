@@ -137,10 +137,19 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
   const first = await until(tab, 'Today lists the first day', () =>
     document.querySelector('#v-today li.task[data-id] [data-tick]')?.getAttribute('data-tick'));
   await click(`#v-today [data-tick="${first}"]`);
-  await sleep(300);
-  if (await tab.eval(() => !!document.querySelector('.rpg-vui:not(.vui-closing) [data-rpg-close]'))) {
-    await click('.rpg-vui:not(.vui-closing) [data-rpg-close]');
-  }
+  // The tick's reward dialog, when there is one, is closed once it has come in.
+  const reward = '.rpg-vui:not(.vui-closing) [data-rpg-close]';
+  const shown = await until(tab, `${first} is ticked or its reward dialog shown`, (id: string, close: string) => {
+    const button = document.querySelector(close);
+    const wrap = button?.closest('.vui-wrap');
+    if (wrap) {
+      const moving = [wrap, ...Array.from(wrap.querySelectorAll('.vui-card'))].some((el) =>
+        el.getAnimations().some((a) => a.playState === 'running'));
+      return wrap.classList.contains('on') && !moving ? 'dialog' : '';
+    }
+    return document.querySelector(`#v-today li.task.done[data-id="${id}"]`) ? 'done' : '';
+  }, [first, reward]);
+  if (shown === 'dialog') await click(reward);
   const doneRow = (id: string) => !!document.querySelector(`#v-today li.task.done[data-id="${id}"]`);
   await until(tab, `${first} is ticked`, doneRow, [first]);
   await check('the tick');
@@ -217,7 +226,11 @@ export async function walkPath(tab: Tab, site: Site, c: Case, step: (name: strin
     return !!front && front.getClientRects().length > 0 && front.innerText.trim().length > 0;
   });
   await click('#vui-card #fc');
-  await sleep(400);
+  await until(tab, 'the card shows its back', () => {
+    const back = document.querySelector('#vui-card #fc.on .fc-b') as HTMLElement | null;
+    return !!back && !back.hasAttribute('aria-hidden') && back.getClientRects().length > 0
+      && back.getAnimations().every((a) => a.playState !== 'running');
+  });
   await click('#vui-card .vui-x');
   await gone('#vui-card');
   await check('the flash card');

@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { setup } from '../support/chromium';
 import { engineMachine, ensureEngines, type EngineBinary } from './engines';
-import { openTab, SessionGone, startDisplay, type Display, type Engines } from './driver';
+import { openTab, SessionGone, startDisplay, type Display, type Engines, type Tab } from './driver';
 import { walkPath, type Case } from './path';
 import { certificate, startProxy, startSite } from './site';
 
@@ -34,7 +34,7 @@ if (!existsSync(`${dist}/index.html`)) {
 }
 
 const base = setup();
-const found = ensureEngines({ ...base, ...engineMachine(base) });
+const found = ensureEngines(engineMachine(base));
 let failed = 0;
 for (const f of found) {
   if ('error' in f) {
@@ -61,9 +61,11 @@ const label = (bin: EngineBinary, c: Case) => `${bin.engine} · ${c.lang} · ${c
 async function attempt(bin: EngineBinary, c: Case): Promise<void> {
   const site = await startSite(tls, dist);
   let at = 'opening the browser';
-  const tab = await openTab(bin, env, { width: c.width, height: c.height });
+  let tab: Tab | undefined;
   let timer: NodeJS.Timeout | undefined;
+  let failure: Error | undefined;
   try {
+    tab = await openTab(bin, env, { width: c.width, height: c.height });
     await Promise.race([
       walkPath(tab, site, c, (name) => {
         at = name;
@@ -73,21 +75,22 @@ async function attempt(bin: EngineBinary, c: Case): Promise<void> {
       }),
     ]);
   } catch (e) {
-    const err = e as Error;
-    err.message = `at ${at}: ${err.message}`;
-    if (e instanceof SessionGone) {
-      await tab.close();
-      const log = tab.log();
-      const crash = log.split('\n').find((l) => CRASH.test(l));
-      if (crash) throw new Error(`${err.message}; the browser crashed: ${crash.trim()}`);
-      err.message += log.trim() ? `\n    driver and browser said: ${log.trim().split('\n').slice(-5).join(' | ')}` : '';
-    }
-    throw err;
+    failure = e as Error;
   } finally {
     clearTimeout(timer);
-    await tab.close();
+    await tab?.close();
     await site.stop();
   }
+  if (!failure) return;
+  failure.message = `at ${at}: ${failure.message}`;
+  if (failure instanceof SessionGone && tab) {
+    // The tab is closed: its driver's and browser's output is all there.
+    const log = tab.log();
+    const crash = log.split('\n').find((l) => CRASH.test(l));
+    if (crash) throw new Error(`${failure.message}; the browser crashed: ${crash.trim()}`);
+    failure.message += log.trim() ? `\n    driver and browser said: ${log.trim().split('\n').slice(-5).join(' | ')}` : '';
+  }
+  throw failure;
 }
 
 async function runCase(bin: EngineBinary, c: Case): Promise<Result> {

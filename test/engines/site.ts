@@ -12,9 +12,8 @@ import { createServer as createSecureServer, type Server as SecureServer } from 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTestHandler } from '../support/server';
-import { makeCertificate, type TestCertificate } from '../support/tls';
+import { HOST, makeCertificate, type TestCertificate } from '../support/tls';
 
-export const HOST = 'kelvo.test';
 export const ERRORS_KEY = '__engine_smoke_errors';
 
 const PROBE = `<script>(function(){var k=${JSON.stringify(ERRORS_KEY)};function add(s){try{var a=JSON.parse(sessionStorage.getItem(k)||'[]');a.push(String(s).slice(0,400));sessionStorage.setItem(k,JSON.stringify(a))}catch(e){}}` +
@@ -23,7 +22,7 @@ const PROBE = `<script>(function(){var k=${JSON.stringify(ERRORS_KEY)};function 
   `addEventListener('unhandledrejection',function(e){var r=e.reason;add('unhandled rejection: '+(r&&r.stack||r))})})();</script>`;
 
 /** The page with the error probe as its first script. */
-export function withProbe(html: string): string {
+function withProbe(html: string): string {
   return html.replace(/<head>/i, `<head>\n${PROBE}`);
 }
 
@@ -41,7 +40,9 @@ export function certificate(): TestCertificate {
 
 /** One case's server on a free port of 127.0.0.1. */
 export async function startSite(tls: TestCertificate, root = 'dist'): Promise<Site> {
-  const { handler } = createTestHandler({ root });
+  // The blank page, to seed storage from, has an icon of its own so that no browser asks for
+  // /favicon.ico.
+  const { handler } = createTestHandler({ root, blankIcon: true });
   const page = withProbe(readFileSync(join(root, 'index.html'), 'utf8'));
   const failures: string[] = [];
   const server: SecureServer = createSecureServer(tls, (req: IncomingMessage, res: ServerResponse) => {
@@ -49,13 +50,6 @@ export async function startSite(tls: TestCertificate, root = 'dist'): Promise<Si
     res.on('finish', () => {
       if (res.statusCode >= 400) failures.push(`${res.statusCode} ${req.method} ${req.url}`);
     });
-    if (path === '/__blank') {
-      // A page of the origin to seed storage from, with an icon of its own so that no
-      // browser asks for /favicon.ico.
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end('<!doctype html><title>blank</title><link rel="icon" href="data:,">');
-      return;
-    }
     if (req.method === 'GET' && (path === '/' || path === '/index.html')) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
       res.end(page);

@@ -8,6 +8,9 @@ import { characterIconPng, parseIconPath } from './character-icons';
 
 export interface StandInOptions {
   root?: string;
+  /** The blank page carries an icon of its own (a data: address), so that a browser that
+   *  asks for a page's icon does not ask for /favicon.ico there. */
+  blankIcon?: boolean;
 }
 
 function sendJSON(res: ServerResponse, status: number, body: unknown): void {
@@ -275,7 +278,7 @@ export function createTestHandler(options: StandInOptions = {}): {
     try {
       if (url.pathname === '/__blank') {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end('<!doctype html><title>blank</title>');
+        res.end(`<!doctype html><title>blank</title>${options.blankIcon ? '<link rel="icon" href="data:,">' : ''}`);
         return;
       }
       if (url.pathname === '/api/chat') {

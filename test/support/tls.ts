@@ -7,6 +7,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** The host name the tests that need a real secure origin serve the app at. */
+export const HOST = 'kelvo.test';
+
 export interface TestCertificate {
   key: string;
   cert: string;
