@@ -13,24 +13,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../test/support/chromium';
-import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 import { siteHandler } from '../scripts/static';
 import { seedOrigin } from './browser';
+import { FIRST_STARTS, type FirstStart } from './starts';
 import { median, type Benchmark } from './types';
 
 const MOBILE_RUNS = 3;
 
-interface Start {
-  label: string;
-  storage: Record<string, unknown>;
-}
-
-const STARTS: Start[] = [
-  { label: 'Arabic, no plan', storage: { 'vzoplan.v3': { lang: 'ar' } } },
-  { label: 'Arabic, two-track plan', storage: { 'vzoplan.v3': { lang: 'ar' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } },
-  { label: 'English, no plan', storage: { 'vzoplan.v3': { lang: 'en' } } },
-  { label: 'English, two-track plan', storage: { 'vzoplan.v3': { lang: 'en' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } },
-];
 
 type Preset = 'mobile' | 'desktop';
 
@@ -137,7 +126,7 @@ async function overCDP<T>(port: number, fn: (context: BrowserContext) => Promise
  *  read every file of the page once before the first measured run, as for every later one. */
 async function warmUp(port: number, origin: string): Promise<void> {
   await overCDP(port, async (context) => {
-    for (const start of STARTS) {
+    for (const start of FIRST_STARTS) {
       await seedOrigin(context, origin, start.storage);
       const page = await context.newPage();
       await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
@@ -146,7 +135,7 @@ async function warmUp(port: number, origin: string): Promise<void> {
   });
 }
 
-async function runOnce(port: number, origin: string, start: Start, preset: Preset): Promise<Figures> {
+async function runOnce(port: number, origin: string, start: FirstStart, preset: Preset): Promise<Figures> {
   await overCDP(port, (context) => seedOrigin(context, origin, start.storage));
   const flags = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance', 'accessibility'] };
   const answer = await lighthouse(`${origin}/`, flags, preset === 'desktop' ? desktopConfig : undefined);
@@ -172,7 +161,7 @@ function measureAll(): Promise<Measured[]> {
     try {
       await warmUp(port, origin);
       const out: Measured[] = [];
-      for (const start of STARTS) {
+      for (const start of FIRST_STARTS) {
         const mobile: Figures[] = [];
         for (let i = 0; i < MOBILE_RUNS; i++) mobile.push(await runOnce(port, origin, start, 'mobile'));
         out.push({ start: start.label, preset: 'mobile', runs: mobile });
@@ -212,7 +201,7 @@ function detailOf(m: Measured, metric: Metric): string {
   ].filter(Boolean).join('; ');
 }
 
-function lighthouseBench(start: Start, preset: Preset, metric: Metric, budget: number): Benchmark {
+function lighthouseBench(start: FirstStart, preset: Preset, metric: Metric, budget: number): Benchmark {
   const { title, unit, scale } = METRICS[metric];
   return {
     name: `lighthouse, ${preset}, ${start.label}: ${title}`,
@@ -228,7 +217,7 @@ function lighthouseBench(start: Start, preset: Preset, metric: Metric, budget: n
   };
 }
 
-export const LIGHTHOUSE: Benchmark[] = STARTS.flatMap((start) => [
+export const LIGHTHOUSE: Benchmark[] = FIRST_STARTS.flatMap((start) => [
   lighthouseBench(start, 'mobile', 'performance', 95),
   lighthouseBench(start, 'mobile', 'accessibility', 100),
   lighthouseBench(start, 'mobile', 'fcp', 1.8),

@@ -9,6 +9,8 @@ import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
 import { seedOrigin, withBrowser } from './browser';
 import { median, type Benchmark } from './types';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
+import { CORE_SCRIPT } from '../scripts/pages';
+import { FIRST_STARTS } from './starts';
 
 const ENGLISH = { 'vzoplan.v3': { lang: 'en' } };
 const WITH_PLAN = { ...ENGLISH, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN };
@@ -58,7 +60,6 @@ interface Start {
 interface StartOptions {
   path: string;
   storage: Record<string, unknown>;
-  slow?: boolean;
   /** Ask for gzip alone, as the transfer budget counts it. */
   gzip?: boolean;
   /** Wait for the network to fall quiet, so that the bytes count the whole first load. */
@@ -86,10 +87,6 @@ async function openTab(context: BrowserContext, origin: string, o: StartOptions)
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     if (o.gzip) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } });
-    if (o.slow) {
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
-    }
     const moved = await countBytes(cdp);
     await page.goto(`${origin}${o.path}`, { waitUntil: 'commit' });
     const drawn = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
@@ -200,11 +197,12 @@ export const firstLoadBytes: Benchmark = {
 
 /** What reached the page over the network, chunk by chunk, and when (CDP's monotonic
  *  seconds), with the navigation's start on the same clock. */
-async function watchArrivals(cdp: CDPSession): Promise<(drawnMs: number, timeOrigin: number) => { bytes: number; core: number }> {
+function watchArrivals(cdp: CDPSession): (drawnMs: number, timeOrigin: number) => { bytes: number; core: number } {
   const arrived: Array<[number, number]> = [];
   let navigation: { timestamp: number; wallTime: number } | null = null;
   let coreDone = NaN;
   const urls = new Map<string, string>();
+  const coreFile = new RegExp(`/js/${CORE_SCRIPT}\\.js(\\?|$)`);
   cdp.on('Network.requestWillBeSent', (e) => {
     urls.set(e.requestId, e.request.url);
     if (e.type === 'Document' && !navigation) navigation = { timestamp: e.timestamp, wallTime: e.wallTime };
@@ -213,7 +211,7 @@ async function watchArrivals(cdp: CDPSession): Promise<(drawnMs: number, timeOri
   cdp.on('Network.responseReceived', (e) => arrived.push([e.timestamp, e.response.encodedDataLength ?? 0]));
   cdp.on('Network.dataReceived', (e) => arrived.push([e.timestamp, e.encodedDataLength]));
   cdp.on('Network.loadingFinished', (e) => {
-    if (/\/js\/app\.js(\?|$)/.test(urls.get(e.requestId) ?? '')) coreDone = e.timestamp;
+    if (coreFile.test(urls.get(e.requestId) ?? '')) coreDone = e.timestamp;
   });
   return (drawnMs, timeOrigin) => {
     if (!navigation) return { bytes: NaN, core: NaN };
@@ -245,7 +243,7 @@ async function slowStartOnce(browser: Browser, origin: string, storage: Record<s
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
-    const arrivals = await watchArrivals(cdp);
+    const arrivals = watchArrivals(cdp);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const drawn = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
@@ -256,21 +254,15 @@ async function slowStartOnce(browser: Browser, origin: string, storage: Record<s
 }
 
 const SLOW_RUNS = 5;
-const SLOW_STARTS: Array<[string, Record<string, unknown>]> = [
-  ['English, no plan', ENGLISH],
-  ['English, two-track plan', WITH_PLAN],
-  ['Arabic, no plan', { 'vzoplan.v3': { lang: 'ar' } }],
-  ['Arabic, two-track plan', { 'vzoplan.v3': { lang: 'ar' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN }],
-];
 
 let slowStarts: Promise<Map<string, SlowStart[]>> | null = null;
 
 /** Every slow-phone start, SLOW_RUNS times each, interleaved, after one warm-up round. */
 function measureSlowStarts(): Promise<Map<string, SlowStart[]>> {
   slowStarts ??= withBrowser(async (browser, origin) => {
-    const runs = new Map(SLOW_STARTS.map(([label]) => [label, [] as SlowStart[]]));
+    const runs = new Map(FIRST_STARTS.map(({ label }) => [label, [] as SlowStart[]]));
     for (let i = 0; i <= SLOW_RUNS; i++) {
-      for (const [label, storage] of SLOW_STARTS) {
+      for (const { label, storage } of FIRST_STARTS) {
         const run = await slowStartOnce(browser, origin, storage);
         if (i > 0) runs.get(label)!.push(run);
       }
@@ -280,7 +272,7 @@ function measureSlowStarts(): Promise<Map<string, SlowStart[]>> {
   return slowStarts;
 }
 
-export const slowPhoneStarts: Benchmark[] = SLOW_STARTS.map(([label]) => ({
+export const slowPhoneStarts: Benchmark[] = FIRST_STARTS.map(({ label }) => ({
   name: `start, first visit on a slow phone (150 ms round trip, 1.6 Mbps, CPU ×4): Today drawn, ${label}`,
   unit: 's',
   budget: 1.8,

@@ -156,10 +156,13 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   // them stands in its place as a held placeholder, which the browser neither fetches nor
   // runs; those after the core are marked.
   const pageTags: string[] = [`<script>${await inlineScript(SCRIPT_LOADER, dev)}</script>`];
-  let afterCore = false;
-  const held = (rel: string) => `<script type="text/plain" data-src="${v(rel)}"${afterCore ? ` ${AFTER_CORE}` : ''}></script>`;
+  const coreAt = PAGE_SCRIPTS.findIndex((s) => s.name === CORE_SCRIPT);
+  if (coreAt < 0) throw new Error(`the page's script list has no core (${CORE_SCRIPT})`);
+  const placeholder = (rel: string, i: number) =>
+    `<script type="text/plain" data-src="${v(rel)}"${i > coreAt ? ` ${AFTER_CORE}` : ''}></script>`;
   let recoveryTag = '';
-  for (const s of PAGE_SCRIPTS) {
+  for (const [i, s] of PAGE_SCRIPTS.entries()) {
+    const held = (rel: string) => placeholder(rel, i);
     if (s.name === '@locales/index') {
       if (existsSync(join(outDir, 'locales/index.js'))) pageTags.push(held('locales/index.js'));
       continue;
@@ -169,7 +172,6 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
       else if (s.name === 'recovery') recoveryTag = held(`js/${s.name}.js`);
       else pageTags.push(held(`js/${s.name}.js`));
     }
-    if (s.name === CORE_SCRIPT) afterCore = true;
   }
   // A held sheet stands in its place without its address, which the page's loader gives
   // it once the core has run (the scripts after the core wait for a module sheet). It
@@ -177,9 +179,9 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
   // screen once it is in.
   const styleTags = sheets.map((n) => {
     const href = v(`styles/${n}.css`);
-    const held = `<link rel="stylesheet" ${HELD_SHEET_HREF}="${href}" media="print" onload="this.media='all'"`;
-    if (MODULE_STYLE_SHEETS.includes(n)) return `${held} ${AWAITED_SHEET}>`;
-    if (LATER_STYLE_SHEETS.includes(n)) return `${held}>`;
+    const heldSheet = `<link rel="stylesheet" ${HELD_SHEET_HREF}="${href}" media="print" onload="this.media='all'"`;
+    if (MODULE_STYLE_SHEETS.includes(n)) return `${heldSheet} ${AWAITED_SHEET}>`;
+    if (LATER_STYLE_SHEETS.includes(n)) return `${heldSheet}>`;
     const wide = WIDE_SHEETS[n];
     return `<link rel="stylesheet" href="${href}"${wide ? ` media="(min-width: ${wide}px)"` : ''}>`;
   });

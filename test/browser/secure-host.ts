@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:https';
 import { chromiumPath } from '../support/chromium';
 import { createTestHandler } from '../support/server';
-import { makeCertificate } from '../support/tls';
+import { HOST, makeCertificate } from '../support/tls';
 
-export const HOST = 'kelvo.test';
+export { HOST };
 
 export interface SecureHost {
   /** "https://kelvo.test:PORT" once the server listens. */
