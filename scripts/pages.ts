@@ -74,7 +74,7 @@ export const LATER_STYLE_SHEETS = ['plan-ui', 'avatar-ui', 'study', 'access', 'l
 /** Style sheets of what only the page scripts after the core draw: the note buttons on
  *  Today's rows and the notebook, the companion suite's section and sheets. They are asked
  *  for once the core has run, and the scripts after the core start once they are in; the
- *  first screen keeps those parts' places meanwhile. */
+ *  first screen keeps their places meanwhile. */
 export const MODULE_STYLE_SHEETS = ['notes-hub', 'companion-suite'];
 
 /** Style sheets whose every rule is for wide screens, with the narrowest width (px) they

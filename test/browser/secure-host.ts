@@ -8,7 +8,6 @@ import { chromiumPath } from '../support/chromium';
 import { createTestHandler } from '../support/server';
 import { HOST, makeCertificate } from '../support/tls';
 
-export { HOST };
 
 export interface SecureHost {
   /** "https://kelvo.test:PORT" once the server listens. */
