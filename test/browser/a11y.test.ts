@@ -2,18 +2,10 @@
 // a wide screen: axe-core finds no critical or serious fault in any view or dialog, every
 // dialog takes the focus, keeps Tab inside and gives the focus back, and a day's tasks
 // can be ticked and opened from the keyboard alone.
-import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { LANGS, SIZES, seriousFaults as faults } from './axe';
 import { DIALOGS, NOTEBOOK } from './dialogs';
-import { expect, openApp, test, dayKey } from './fixtures';
-
-async function showTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
-  await expect(page.locator(`#v-${tab}`)).toBeVisible();
-  // The glide in of the view.
-  await page.waitForTimeout(450);
-}
+import { expect, openApp, showTab, test, dayKey } from './fixtures';
 
 for (const lang of LANGS) {
   for (const size of SIZES) {
@@ -24,7 +16,7 @@ for (const lang of LANGS) {
         await openApp(page, { storage: { 'vzoplan.v3': { lang, notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
         const found: string[] = [];
         for (const tab of ['today', 'year', 'cat', 'notes', 'prog', 'set']) {
-          await showTab(page, tab);
+          await showTab(page, tab, { settled: true });
           found.push(...(await faults(page)).map((f) => `${tab}: ${f}`));
         }
         await openApp(page, { storage: { 'vzoplan.v3': { lang } } });
@@ -34,7 +26,7 @@ for (const lang of LANGS) {
         expect(found).toEqual([]);
         // Every view has one main heading.
         for (const tab of ['today', 'year', 'cat', 'notes', 'prog', 'set']) {
-          await showTab(page, tab);
+          await showTab(page, tab, { settled: true });
           await expect(page.locator(`#v-${tab} h1`)).toHaveCount(1);
         }
       });
@@ -46,7 +38,7 @@ for (const lang of LANGS) {
           await openApp(page, { storage: { 'vzoplan.v3': { lang, notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
           const found: string[] = [];
           for (const d of group) {
-            await showTab(page, d.tab);
+            await showTab(page, d.tab, { settled: true });
             await page.locator(d.opener).first().click();
             if (d.inner) await page.locator(d.inner).first().click();
             await expect(page.locator(d.dialog)).toBeVisible();
@@ -68,7 +60,7 @@ test.describe('the keyboard alone', () => {
   for (const d of DIALOGS.filter((x) => !x.inner)) {
     test(`the ${d.name} takes the focus, keeps Tab inside and gives it back on Escape`, async ({ page }) => {
       await openApp(page, { storage: { 'vzoplan.v3': { lang: 'en', notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
-      await showTab(page, d.tab);
+      await showTab(page, d.tab, { settled: true });
       const opener = page.locator(d.opener).first();
       await opener.focus();
       await page.keyboard.press('Enter');
@@ -90,7 +82,7 @@ test.describe('the keyboard alone', () => {
 
   test('a picker inside the plan editor gives the focus back to its button', async ({ page }) => {
     await openApp(page, { storage: { 'vzoplan.v3': { lang: 'ar' }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN } });
-    await showTab(page, 'year');
+    await showTab(page, 'year', { settled: true });
     await page.locator('#v-year .cat-head [data-plan-open]').click();
     await page.locator('[data-wl-open]').focus();
     await page.keyboard.press('Enter');

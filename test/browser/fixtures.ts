@@ -66,3 +66,21 @@ export async function tickOnToday(page: Page, id: string): Promise<void> {
   const dialog = page.locator('.rpg-vui:not(.vui-closing) [data-rpg-close]');
   if (await dialog.count()) await dialog.last().click();
 }
+
+export interface ShowTabOptions {
+  /** Also wait until the view's glide in has ended and it stands fully drawn (default false). */
+  settled?: boolean;
+}
+
+/** Shows a view by its tab (in the dock, or in the header) and waits until it is the view on
+ *  screen: shown, and not fading out. */
+export async function showTab(page: Page, tab: string, options: ShowTabOptions = {}): Promise<void> {
+  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
+  const view = page.locator(`#v-${tab}`);
+  await expect(view).toHaveAttribute('data-on', '');
+  await expect(view).not.toHaveClass(/\bleaving\b/);
+  await expect(view).toBeVisible();
+  if (options.settled) {
+    await expect.poll(() => view.evaluate((el) => (el.getAnimations().length ? 'gliding' : getComputedStyle(el).opacity))).toBe('1');
+  }
+}

@@ -5,7 +5,7 @@
 // the state record's own `pet`, and every view's headings descend in order.
 import type { BrowserContext, Page } from '@playwright/test';
 import { axe } from './axe';
-import { expect, seedStorage, test, waitForStart } from './fixtures';
+import { expect, openApp, showTab, test } from './fixtures';
 import { GERMAN_PLAN } from '../support/plans';
 
 const LANGS = ['en', 'ar'] as const;
@@ -14,9 +14,7 @@ const WIDTHS = [360, 390] as const;
 const planOf = (minutes: number) => ({ ...GERMAN_PLAN, minutes });
 
 async function start(page: Page, lang: string, minutes = 60, state: Record<string, unknown> = {}): Promise<void> {
-  await seedStorage(page, { 'vzoplan.plan.v1': planOf(minutes), 'vzoplan.v3': { lang, ...state } });
-  await page.goto('/');
-  await waitForStart(page);
+  await openApp(page, { storage: { 'vzoplan.plan.v1': planOf(minutes), 'vzoplan.v3': { lang, ...state } } });
 }
 
 /** The words of an element's text with the left edge of each as drawn, in reading order. */
@@ -103,8 +101,7 @@ for (const lang of LANGS) {
           await start(page, lang);
           expect(await page.evaluate(() => window.VZO_PET!.state === window.VZO!.store.pet)).toBe(true);
           const other = await context.newPage();
-          await other.goto('/');
-          await waitForStart(other);
+          await openApp(other);
           await other.evaluate(() => {
             window.VZO!.store.pet!.glow = '#3a7';
             window.VZO!.save();
@@ -117,8 +114,7 @@ for (const lang of LANGS) {
           await start(page, lang, 60, { notes: [{ id: 'n1', t: 'Print the word list', done: 0, track: '', rem: 0, made: 1 }] });
           const found: string[] = [];
           for (const tab of ['today', 'year', 'cat', 'notes', 'prog', 'set']) {
-            await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
-            await expect(page.locator(`#v-${tab}`)).toBeVisible();
+            await showTab(page, tab);
             const result = await axe(page).withRules(['heading-order']).analyze();
             for (const v of result.violations) found.push(`${tab}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
           }
@@ -154,8 +150,7 @@ for (const lang of LANGS) {
       test('the last tick from a second page during the count-up ends the hero on a complete day', async ({ context }) => {
         const { page, ids } = await countingPage(context);
         const other = await context.newPage();
-        await other.goto('/');
-        await waitForStart(other);
+        await openApp(other);
         await tick(page, ids[ids.length - 2]);
         await tick(other, ids[ids.length - 1]);
         await expect(page.locator('#v-today [data-cnt="done"]')).toHaveText(`${ids.length}/${ids.length}`);

@@ -5,7 +5,7 @@
 // put the focus into a text field; and the skip link, the first Tab stop, lands on the first task.
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN, GERMAN_PLAN } from '../support/plans';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, showTab, test } from './fixtures';
 
 const NOTEBOOK = ['Print the word list', 'Book the exam', 'Call Omar'].map((t, i) => ({
   id: `n${i + 1}`, t, done: 0, track: '', rem: 0, made: i + 1,
@@ -15,12 +15,6 @@ async function start(page: Page, lang = 'en', more: Record<string, unknown> = {}
   await openApp(page, {
     storage: { 'vzoplan.v3': { lang, notes: NOTEBOOK }, 'vzoplan.plan.v1': GERMAN_AND_CYBER_PLAN, ...more },
   });
-}
-
-async function showTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
-  await expect(page.locator(`#v-${tab}`)).toHaveAttribute('data-on', '');
-  await expect(page.locator(`#v-${tab}`)).not.toHaveClass(/leaving/);
 }
 
 /** Focuses the first match of selector and presses key on it. */

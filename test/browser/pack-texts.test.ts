@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { DIALOGS, NOTEBOOK } from './dialogs';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, showTab, test } from './fixtures';
 
 type Section = Record<string, unknown>;
 interface Pack { ui?: Section; mod?: Section; modArr?: Section }
@@ -86,22 +86,17 @@ function shownTexts(page: Page): Promise<Array<[string, string]>> {
   }, NOT_FROM_PACKS);
 }
 
-async function showTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
-  await expect(page.locator(`#v-${tab}`)).toBeVisible();
-}
-
 test.describe.configure({ timeout: 90_000 });
 test.use({ viewport: { width: 390, height: 844 } });
 
 for (const code of CODES) {
   test(`every view, sheet and dialog in ${code} shows the pack's own words`, async ({ page }) => {
-    const english = translatedAway(read(code));
+    const inEnglish = translatedAway(read(code));
     const found = new Set<string>();
     const reported = new Set<string>();
     const look = async (where: string) => {
       for (const [text, at] of await shownTexts(page)) {
-        const key = TRACK_NAMES.has(text) ? undefined : english.get(text);
+        const key = TRACK_NAMES.has(text) ? undefined : inEnglish.get(text);
         if (key && !reported.has(`${text} ${at}`)) {
           reported.add(`${text} ${at}`);
           found.add(`${where}, ${at}: "${text}" (${key})`);

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { GERMAN_AND_CYBER_PLAN } from '../support/plans';
 import { DIALOGS, NOTEBOOK, type Dialog } from './dialogs';
-import { dayKey, expect, openApp, test } from './fixtures';
+import { dayKey, expect, openApp, showTab, test } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -47,12 +47,6 @@ function sideways(page: Page, root: string): Promise<string[]> {
   }, root);
 }
 
-async function showTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`.nav [data-tab="${tab}"], header [data-tab="${tab}"]`).first().click();
-  await expect(page.locator(`#v-${tab}`)).toBeVisible();
-  await expect.poll(() => page.locator(`#v-${tab}`).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-}
-
 for (const lang of ['en', 'ar']) {
   for (const width of [360, 390, 430]) {
     test.describe(`${lang} at ${width} px`, () => {
@@ -64,11 +58,11 @@ for (const lang of ['en', 'ar']) {
         await expect(page.locator('#coachBtn')).toBeVisible();
         const found: string[] = [];
         for (const tab of ['today', 'year', 'cat', 'notes', 'prog', 'set']) {
-          await showTab(page, tab);
+          await showTab(page, tab, { settled: true });
           found.push(...(await sideways(page, `#v-${tab}`)).map((f) => `${tab} view: ${f}`));
         }
         for (const s of SHEETS) {
-          await showTab(page, s.tab);
+          await showTab(page, s.tab, { settled: true });
           await page.locator(s.opener).first().click();
           if (s.inner) await page.locator(s.inner).first().click();
           await expect(page.locator(s.dialog)).toBeVisible();

@@ -3,31 +3,18 @@
 // a record broken by another writer while a page is open; a storage that is full for a while.
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, seedStorage, test, tickOnToday, waitForStart } from './fixtures';
-import { GERMAN_PLAN } from '../support/plans';
+import { REWRITE_STAMP_KEY } from '../../src/core/record-sync';
+import { expect, test, tickOnToday, waitForStart } from './fixtures';
+import { LANGS, open, readAll, row } from './two-pages';
 
-const LANGS = ['en', 'ar'] as const;
+/** The ticked tasks of a task-mark record. */
+const ticked = (t: Record<string, number>) => Object.fromEntries(Object.entries(t).filter(([, v]) => v));
 
-async function open(context: BrowserContext, lang: string | null): Promise<Page> {
-  const page = await context.newPage();
-  if (lang) await seedStorage(page, { 'vzoplan.v3': { lang }, 'vzoplan.plan.v1': GERMAN_PLAN });
-  await page.goto('/');
-  await waitForStart(page);
-  return page;
-}
-
-const row = (page: Page, id: string) => page.locator(`#v-today li.task[data-id="${id}"]`);
-
-/** What a page holds of each record. */
-async function readAll(page: Page) {
-  return page.evaluate(() => ({
-    t: Object.fromEntries(Object.entries(window.VZO!.store.t).filter(([, v]) => v)) as Record<string, number>,
-    bal: window.VZO_COINS!.bal!(),
-    given: Object.keys((window.VZO_COINS!.state!() as { given: object }).given).sort(),
-    cards: Object.values(window.VZO_CARDS!.state().cards).map((c) => c.q).sort(),
-    notes: Object.fromEntries(Object.entries(window.VZO_NOTES!.state!().n).map(([k, v]) => [k, v.t])),
-    notebook: window.VZO_NOTES_HUB!.list!().map((e) => e.t),
-  }));
+/** What a page holds of each record, to compare with another page's: its ticked tasks only,
+ *  and the paid rewards and the cards in sorted order. */
+async function held(page: Page) {
+  const seen = await readAll(page);
+  return { ...seen, t: ticked(seen.t), given: seen.given.sort(), cards: seen.cards.sort() };
 }
 
 /** Keeps the page's main thread busy (a long task: a request it waits for) for 600 ms and
@@ -41,13 +28,15 @@ async function busyWithTap(page: Page, id: string, until: () => Promise<unknown>
     await released;
     await route.fulfill({ body: 'ok' });
   });
+  const asked = page.waitForRequest('**/__busy');
   const started = Date.now();
   const busy = page.evaluate(() => {
     const request = new XMLHttpRequest();
     request.open('GET', '/__busy', false);
     request.send();
   });
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The page waits for its request: the tap comes while its main thread is held.
+  await asked;
   const tap = page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await until();
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, 600 - (Date.now() - started))));
@@ -90,7 +79,7 @@ for (const lang of LANGS) {
       await openSettings(a);
       const pages = await rewriteWhileBusy(context, a, b, () => startOver(a));
       for (const page of pages) {
-        const seen = await readAll(page);
+        const seen = await held(page);
         expect(seen.t).toEqual({});
         expect(seen.cards).not.toContain('Old card');
         await expect(row(page, 'd1-nw')).not.toHaveClass(/\bdone\b/);
@@ -109,7 +98,7 @@ for (const lang of LANGS) {
       const download = a.waitForEvent('download');
       await a.locator('[data-export]').click();
       const path = await (await download).path();
-      const backup = await readAll(a);
+      const backup = await held(a);
       // After the export, more progress that the file does not hold.
       await a.locator('.nav [data-tab="today"]').click();
       await tickOnToday(b, 'd1-nw');
@@ -118,13 +107,21 @@ for (const lang of LANGS) {
       await expect(row(a, 'd1-nw')).toHaveClass(/\bdone\b/, { timeout: 1000 });
       await openSettings(a);
       for (const page of await rewriteWhileBusy(context, a, b, () => a.locator('#impFile').setInputFiles(path))) {
-        const seen = await readAll(page);
+        const seen = await held(page);
         expect(seen.t).toEqual(backup.t);
         expect(seen.bal).toBe(backup.bal);
         expect(seen.given).toEqual(backup.given);
         expect(seen.cards).toEqual(backup.cards);
       }
-      expect(JSON.parse(readFileSync(path, 'utf8')).data).not.toHaveProperty('vzoplan.rewritten.v1');
+      // The rewrite's stamp stands in storage now, and stays with this device: a backup made
+      // after the import does not carry it.
+      expect(await a.evaluate((key) => localStorage.getItem(key), REWRITE_STAMP_KEY)).not.toBeNull();
+      await openSettings(a);
+      const again = a.waitForEvent('download');
+      await a.locator('[data-export]').click();
+      const file = JSON.parse(readFileSync(await (await again).path(), 'utf8')) as { data: Record<string, unknown> };
+      expect(file.data).toHaveProperty(['vzoplan.v3']);
+      expect(file.data).not.toHaveProperty([REWRITE_STAMP_KEY]);
     });
 
     test('a record broken in storage by another writer loses nothing of the open page', async ({ context }) => {
@@ -136,7 +133,7 @@ for (const lang of LANGS) {
         window.VZO_CARDS!.add([{ q: 'Kept card', a: 'a' }], 'my');
         window.VZO_NOTES!.seed('d1-pl', 'Kept note');
       });
-      const before = await readAll(a);
+      const before = await held(a);
       // More than ten seconds without a change of the open page's own.
       await a.waitForTimeout(10_500);
       const outside = await context.newPage();
@@ -155,10 +152,10 @@ for (const lang of LANGS) {
       expect(broken['vzoplan.cards.v1']).toContain('NaN');
       await expect.poll(() => outside.evaluate((keys) => keys.map((k) => localStorage.getItem(`${k}.broken`)), Object.keys(broken)))
         .toEqual(Object.values(broken));
-      expect(await readAll(a)).toEqual(before);
+      expect(await held(a)).toEqual(before);
       await expect(row(a, 'd1-nw')).toHaveClass(/\bdone\b/);
       const c = await open(context, null);
-      expect(await readAll(c)).toEqual(before);
+      expect(await held(c)).toEqual(before);
       // A paid reward stays paid.
       expect(await c.evaluate(() => window.VZO_COINS!.give!('test:kept', 40))).toBe(0);
     });
@@ -206,13 +203,20 @@ for (const lang of LANGS) {
       // Room again: the other page writes first, then both pages' kept changes go in.
       await b.evaluate(() => window.VZO_COINS!.give!('after:b', 5));
       const want = { 'd1-nw': 1, 'd1-an': 1 };
-      await expect.poll(async () => (await readAll(await open(context, null))).t, { timeout: 5000 }).toEqual(want);
+      // A page started afresh, once in a while, until it reads both ticks.
+      const fresh = await context.newPage();
+      await expect.poll(async () => {
+        await fresh.goto('/');
+        await waitForStart(fresh);
+        return (await held(fresh)).t;
+      }, { timeout: 5000 }).toEqual(want);
+      await fresh.close();
       const c = await open(context, null);
-      const seen = await readAll(c);
+      const seen = await held(c);
       expect(seen.bal).toBe(start + 35);
       expect(seen.given).toEqual(expect.arrayContaining(['after:b', 'full:a', 'full:b']));
       expect(seen.cards.filter((q) => q.startsWith('Card while full')).sort()).toEqual(['Card while full A', 'Card while full B']);
-      for (const page of [a, b]) expect(await readAll(page)).toEqual(seen);
+      for (const page of [a, b]) expect(await held(page)).toEqual(seen);
     });
   });
 }
