@@ -15,9 +15,12 @@ describe('export', () => {
     expect(buildBackup({ entries, state: {}, now: NOW }).stateAt).toBe(stateAt);
   });
 
-  it('holds every key but the vault stamp, its count, the modules in order, null for a missing one', () => {
+  it('holds every key but the vault stamp and the rewrite\'s marker and stamp, its count, the modules in order, null for a missing one', () => {
     const backup = buildBackup({
-      entries: [['vzoplan.v3', '{"lang":"ar"}'], ['vzoplan.vault.at', '123'], ['other', 'x'], ['kelvo_prayer_tracker_v1', '']],
+      entries: [
+        ['vzoplan.v3', '{"lang":"ar"}'], ['vzoplan.vault.at', '123'], ['other', 'x'], ['kelvo_prayer_tracker_v1', ''],
+        ['vzoplan.rewrite.v1', '{"at":1}'], ['vzoplan.rewritten.v1', '1'],
+      ],
       state: { lang: 'ar' },
       cards: () => ({ v: 1, cards: {} }),
       coins: () => { throw new Error('broken wallet'); },
@@ -29,7 +32,7 @@ describe('export', () => {
       data: { 'vzoplan.v3': '{"lang":"ar"}', other: 'x', kelvo_prayer_tracker_v1: '' },
       notes: null, cards: { v: 1, cards: {} }, focus: null, shield: null, coins: null,
     });
-    expect(backup.data).not.toHaveProperty('vzoplan.vault.at');
+    for (const key of ['vzoplan.vault.at', 'vzoplan.rewrite.v1', 'vzoplan.rewritten.v1']) expect(backup.data).not.toHaveProperty([key]);
   });
 });
 

@@ -69,7 +69,7 @@ export function buildBackup(src: BackupSources): BackupFile {
   let plan: string | null = null;
   for (const [key, value] of src.entries) {
     if (key === PLAN_KEY) plan = value;
-    if (key === VAULT_STAMP_KEY) continue;
+    if (key === VAULT_STAMP_KEY || isRewriteKey(key)) continue;
     data[key] = value ?? '';
   }
   const stamp = planStamp(plan);

@@ -45,7 +45,7 @@ for (const lang of ['en', 'ar']) {
     const path = await file.path();
     const backup = JSON.parse(readFileSync(path, 'utf8'));
     expect(backup).toMatchObject({ app: 'vzo-plan', version: 5, stateAt: PLAN.settingsUpdatedAt });
-    expect(backup.data).not.toHaveProperty('vzoplan.vault.at');
+    expect(backup.data).not.toHaveProperty(['vzoplan.vault.at']);
     await page.locator('.nav [data-tab="prog"]').click();
     const progressBefore = await page.locator('#v-prog > .pgrid').innerText();
 
