@@ -71,7 +71,7 @@ async function siteServer(): Promise<{ server: Server; origin: string }> {
 /** The system Chromium with a debugging port and a profile of its own. The background
  *  services stay off: this machine refuses their connections, and a first visit should
  *  not share the network with them. */
-async function launchChromium(): Promise<{ port: number; stop: () => void }> {
+async function launchChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const path = chromiumPath();
   if (!path) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const profile = mkdtempSync(join(tmpdir(), 'kelvo-lighthouse-'));
@@ -82,10 +82,15 @@ async function launchChromium(): Promise<{ port: number; stop: () => void }> {
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const child: ChildProcess = spawn(path, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const stop = () => {
-    child.kill();
-    // Chromium may still be writing its profile as it ends.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  const ended = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
+  // The profile goes once Chromium has ended: it writes to it as it ends.
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill();
+    await ended;
+    rmSync(profile, { recursive: true, force: true });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
@@ -107,7 +112,7 @@ async function launchChromium(): Promise<{ port: number; stop: () => void }> {
     child.stderr!.resume();
     return { port, stop };
   } catch (err) {
-    stop();
+    await stop();
     throw err;
   }
 }
@@ -169,7 +174,7 @@ function measureAll(): Promise<Measured[]> {
       }
       return out;
     } finally {
-      stop();
+      await stop();
       server.close();
     }
   })();

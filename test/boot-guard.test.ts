@@ -101,17 +101,19 @@ describe('the error strip', () => {
 });
 
 describe('what a failure tells', () => {
+  /** An error event from a failed load of this element. */
+  const ev = (target: Element) => {
+    const e = new Event('error');
+    Object.defineProperty(e, 'target', { value: target });
+    return e;
+  };
+
   it('names the address of a script or style sheet that failed to load', () => {
     const script = document.createElement('script');
     script.src = 'https://kelvo.app/js/data.js?v=9';
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = 'https://kelvo.app/rpg.css?v=7';
-    const ev = (target: Element) => {
-      const e = new Event('error');
-      Object.defineProperty(e, 'target', { value: target });
-      return e;
-    };
     expect(describeErrorEvent(ev(script))).toEqual({ kind: KIND_FILE, message: 'https://kelvo.app/js/data.js?v=9' });
     expect(describeErrorEvent(ev(link))).toEqual({ kind: KIND_FILE, message: 'https://kelvo.app/rpg.css?v=7' });
     // A picture that fails is an error without a message.
@@ -119,11 +121,6 @@ describe('what a failure tells', () => {
   });
 
   it('tells a failed preload (a hint) from a failed file the page uses', () => {
-    const ev = (target: Element) => {
-      const e = new Event('error');
-      Object.defineProperty(e, 'target', { value: target });
-      return e;
-    };
     const link = (rel: string) => Object.assign(document.createElement('link'), { rel });
     expect(['preload', 'modulepreload', 'prefetch', 'stylesheet', 'icon'].map((rel) => isHintFailure(ev(link(rel))))).toEqual([true, true, true, false, false]);
     expect(isHintFailure(ev(document.createElement('script')))).toBe(false);
