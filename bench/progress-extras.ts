@@ -2,7 +2,7 @@
 // card's painter, timed in Chromium on the built page over a 365-day plan of two tracks
 // with a year of history: 300 plan days done and a count for each of 365 dates.
 import type { Page } from '@playwright/test';
-import { inBrowser, waitForStart } from './browser';
+import { inBrowser, openEnglish } from './browser';
 import type { Benchmark } from './types';
 import { GERMAN_AND_CYBER_PLAN } from '../test/support/plans';
 import { dateKey } from '../src/shared/dates';
@@ -19,14 +19,10 @@ async function openYearOfHistory(page: Page, origin: string): Promise<void> {
   const back = (n: number) => dateKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
   const start = back(299);
   const days = Object.fromEntries(Array.from({ length: 365 }, (_, i) => [back(i), (i * 7) % 9]));
-  await page.goto(`${origin}/__blank`);
-  await page.evaluate(({ plan, start, days }) => {
-    localStorage.clear();
-    localStorage.setItem('vzoplan.plan.v1', JSON.stringify({ ...plan, start }));
-    localStorage.setItem('vzoplan.v3', JSON.stringify({ lang: 'en', start, days, unlockedDay: 300 }));
-  }, { plan: GERMAN_AND_CYBER_PLAN, start, days });
-  await page.goto(`${origin}/`);
-  await waitForStart(page);
+  await openEnglish(page, origin, {
+    'vzoplan.plan.v1': JSON.stringify({ ...GERMAN_AND_CYBER_PLAN, start }),
+    'vzoplan.v3': JSON.stringify({ lang: 'en', start, days, unlockedDay: 300 }),
+  });
   // Tick every task of the first 300 plan days.
   await page.evaluate(() => {
     const core = window.VZO!;

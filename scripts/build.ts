@@ -6,6 +6,7 @@ import { build, transformSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { wideSheetWidth } from './wide-sheet';
 import { CORE_SCRIPT, LATER_STYLE_SHEETS, MODULE_STYLE_SHEETS, PAGE_SCRIPTS, STANDALONE_SCRIPTS, STYLE_SHEETS, WIDE_SHEETS } from './pages';
 import { buildLocales, readLanguageData } from './locales';
 import { englishPackPreload, hintsLiteral, startHints } from './start-hints';
@@ -182,7 +183,7 @@ export async function buildSite(options: BuildOptions = {}): Promise<string> {
     const heldSheet = `<link rel="stylesheet" ${HELD_SHEET_HREF}="${href}" media="print" onload="this.media='all'"`;
     if (MODULE_STYLE_SHEETS.includes(n)) return `${heldSheet} ${AWAITED_SHEET}>`;
     if (LATER_STYLE_SHEETS.includes(n)) return `${heldSheet}>`;
-    const wide = WIDE_SHEETS[n];
+    const wide = WIDE_SHEETS.includes(n) ? wideSheetWidth(readFileSync(`styles/${n}.css`, 'utf8'), `styles/${n}.css`) : 0;
     return `<link rel="stylesheet" href="${href}"${wide ? ` media="(min-width: ${wide}px)"` : ''}>`;
   });
   const hints = startHints(readLanguageData(), packFiles);

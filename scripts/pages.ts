@@ -77,10 +77,10 @@ export const LATER_STYLE_SHEETS = ['plan-ui', 'avatar-ui', 'study', 'access', 'l
  *  first screen keeps their places meanwhile. */
 export const MODULE_STYLE_SHEETS = ['notes-hub', 'companion-suite'];
 
-/** Style sheets whose every rule is for wide screens, with the narrowest width (px) they
- *  apply from: their link carries that media query, so a phone neither holds its first
- *  paint for them nor asks for them first. */
-export const WIDE_SHEETS: Record<string, number> = { desktop: 821 };
+/** Style sheets whose every rule is for wide screens: their link carries the narrowest
+ *  width they apply from (read from the sheet) as its media query, so a phone neither
+ *  holds its first paint for them nor asks for them first. */
+export const WIDE_SHEETS = ['desktop'];
 
 /** Scripts built on their own, outside the page's script list. */
 export const STANDALONE_SCRIPTS: PageScript[] = [
